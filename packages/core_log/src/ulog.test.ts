@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { deriveTag, numberedFrames } from './ulog';
+
+describe('deriveTag', () => {
+  it('names the caller frame of a V8 stack', () => {
+    const stack = [
+      'Error',
+      '    at ULog._log (http://h/packages/core_log/src/ulog.ts:80:17)',
+      '    at ULog.d (http://h/packages/core_log/src/ulog.ts:66:10)',
+      '    at OrderChangeNotifier.refreshOrderData (http://h/src/order_state/order_change_notifier:45:7)',
+      '    at HomePageState.init (http://h/src/main.tsx:10:3)',
+    ].join('\n');
+    expect(deriveTag(numberedFrames(stack))).toBe(
+      'OrderChangeNotifier#refreshOrderData/order_change_notifier:45:7',
+    );
+  });
+
+  it('reads JavaScriptCore frames', () => {
+    const stack =
+      '_log@http://h/ulog.ts:1:1\nd@http://h/ulog.ts:2:2\nrefresh@http://h/src/notifier.ts:3:3\nrun@http://h/x.ts:4:4';
+    expect(deriveTag(numberedFrames(stack))).toBe('refresh/notifier.ts:3:3');
+  });
+
+  it('gives no tag for a frame without "("', () => {
+    expect(deriveTag('#0 a\n#1 b\n#2      anonymous\n#3 c')).toBeNull();
+  });
+
+  it('uses the whole text when there is no third frame', () => {
+    expect(deriveTag('#0      A.b (http://h/f.ts:1:2)\n#1      C.d (http://h/g.ts:3:4)')).toBe(
+      '#0      A#b/f.ts:1:2',
+    );
+  });
+});

@@ -1,0 +1,79 @@
+import { MethodChannel } from '../platform/host_bridge';
+import { PreferenceStore, type PrefValue } from '../platform/preference_store';
+import { METHOD_CHANNEL } from '../common/channel/channel_names';
+
+/** Every preference key the app uses. */
+export type PreferenceKey =
+  | 'user_agreement'
+  | 'oldOrder'
+  | 'loginCustomId'
+  | 'mvnoCode'
+  | 'BASE_HOST'
+  | 'PAYPAL_HOST'
+  | 'DOCUMENT_HOST';
+
+export class SharedPreferenceUtil {
+  private static instance: SharedPreferenceUtil | null = null;
+  private static prefs: PreferenceStore | null = null;
+
+  private constructor() {}
+
+  static getInstance(): SharedPreferenceUtil {
+    if (!SharedPreferenceUtil.instance) SharedPreferenceUtil.instance = new SharedPreferenceUtil();
+    return SharedPreferenceUtil.instance;
+  }
+
+  /** `store` lets tests start from a chosen state. */
+  async initPreferenceUtil(store?: PreferenceStore): Promise<void> {
+    SharedPreferenceUtil.prefs = store ?? (await PreferenceStore.load());
+  }
+
+  private get store(): PreferenceStore {
+    const s = SharedPreferenceUtil.prefs;
+    if (!s) throw new Error('SharedPreferenceUtil read before initPreferenceUtil()');
+    return s;
+  }
+
+  getString(key: PreferenceKey): string | null {
+    const v = this.store.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+
+  setString(key: PreferenceKey, value: string): Promise<boolean> {
+    return this.store.set(key, value);
+  }
+
+  getBool(key: PreferenceKey): boolean | null {
+    const v = this.store.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+
+  setBool(key: PreferenceKey, value: boolean): Promise<boolean> {
+    return this.store.set(key, value);
+  }
+
+  containsKey(key: PreferenceKey): boolean {
+    return this.store.containsKey(key);
+  }
+
+  remove(key: PreferenceKey): Promise<boolean> {
+    return this.store.remove(key);
+  }
+
+  /** The installation id: asked of the host once, then read from the store. */
+  async getLoginCustomId(): Promise<string> {
+    const stored = this.getString('loginCustomId');
+    if (stored !== null) return stored;
+    const id: unknown = await new MethodChannel(METHOD_CHANNEL).invokeMethod('getDeviceUUID');
+    if (typeof id !== 'string' || id === '') throw new Error('getDeviceUUID answered no identifier');
+    await this.setString('loginCustomId', id);
+    return id;
+  }
+
+  /** For tests only. */
+  static resetForTest(): void {
+    SharedPreferenceUtil.prefs = null;
+  }
+}
+
+export type { PrefValue };

@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<div>Starting…</div>, document.getElementById('app')!);

@@ -1,0 +1,50 @@
+/**
+ * Build-time configuration. Each value comes from a VITE_* variable when the build sets one;
+ * otherwise the service hosts default to the page's own origin (the build that `npm start` serves
+ * next to the demo service).
+ */
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function pageOrigin(): string {
+  try {
+    return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
+      ? location.origin
+      : 'https://localhost';
+  } catch {
+    return 'https://localhost';
+  }
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (!value) return fallback;
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+export const AppConfig = {
+  get baseHost(): string {
+    return env.VITE_BASE_HOST || pageOrigin();
+  },
+  get paypalHost(): string {
+    return env.VITE_PAYPAL_HOST || pageOrigin();
+  },
+  get documentHost(): string {
+    return env.VITE_DOCUMENT_HOST || pageOrigin();
+  },
+  /** Host names a rental QR code may point at. */
+  qrHosts: list(env.VITE_QR_HOSTS, ['rent.tarvex.com', 'r.tarvex.com']),
+  /** Two customer-service telephone numbers, shown and dialled as written. */
+  supportPhones: list(env.VITE_SUPPORT_PHONES, ['+81 3-4578-1200', '+86 400-820-1234']),
+  tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileAttribution: env.VITE_TILE_ATTRIBUTION || '© OpenStreetMap contributors',
+  appleMapsHost: env.VITE_APPLE_MAPS_HOST || 'https://maps.apple.com',
+  googleMapsHost: env.VITE_GOOGLE_MAPS_HOST || 'https://www.google.com',
+  /** Where the browser host sends "openOnlineCustomerService" when no native host is present. */
+  onlineServiceUrl: env.VITE_ONLINE_SERVICE_URL || '/support/chat.html',
+  appName: env.VITE_APP_NAME || 'Tarvex WiFi',
+  packageName: env.VITE_PACKAGE_NAME || 'com.tarvex.rental',
+  version: env.VITE_APP_VERSION || '1.0.0',
+  buildNumber: env.VITE_BUILD_NUMBER || '1',
+};

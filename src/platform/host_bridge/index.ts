@@ -1,0 +1,5 @@
+export { MethodChannel } from './method_channel';
+export { EventChannel } from './event_channel';
+export type { StreamSubscription, ListenOptions } from './event_channel';
+export { PlatformException, setHostTransport, hostTransport, setHostCallTimeout } from './transport';
+export type { HostTransport, EventSink } from './transport';

@@ -1,0 +1,43 @@
+import { hostCallTimeout, hostTransport, PlatformException } from './transport';
+
+/** Request/response calls to the host. A call the host never answers fails after the time-out. */
+export class MethodChannel {
+  constructor(
+    readonly name: string,
+    private readonly timeoutMs?: number,
+  ) {}
+
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const limit = this.timeoutMs ?? hostCallTimeout();
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        reject(
+          new PlatformException(
+            'timeout',
+            `${this.name}#${method}: no answer from the host within ${limit} ms`,
+          ),
+        );
+      }, limit);
+      const finish = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        fn();
+      };
+      let pending: Promise<unknown>;
+      try {
+        pending = hostTransport().invoke(this.name, method, args ?? null);
+      } catch (e) {
+        finish(() => reject(e));
+        return;
+      }
+      pending.then(
+        (value) => finish(() => resolve(value as T)),
+        (error: unknown) => finish(() => reject(error)),
+      );
+    });
+  }
+}

@@ -1,0 +1,102 @@
+import type { EventSink, HostTransport } from './transport';
+import { PlatformException } from './transport';
+
+interface AndroidBridge {
+  postMessage(text: string): void;
+}
+interface IosBridge {
+  postMessage(message: unknown): void;
+}
+interface BridgeWindow {
+  HostBridge?: AndroidBridge;
+  webkit?: { messageHandlers?: { HostBridge?: IosBridge } };
+  __hostBridgeReceive?: (text: string) => void;
+}
+
+type Incoming =
+  | { id: number; result?: unknown; error?: { code?: unknown; message?: unknown } }
+  | { channel: string; event?: unknown; error?: { code?: unknown; message?: unknown } };
+
+/** The native host's bridge, when the page runs inside its WebView. */
+export function nativeBridgePresent(win: Window = window): boolean {
+  const w = win as unknown as BridgeWindow;
+  return !!(w.HostBridge?.postMessage || w.webkit?.messageHandlers?.HostBridge?.postMessage);
+}
+
+export class WebViewTransport implements HostTransport {
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (v: unknown) => void; reject: (e: unknown) => void }
+  >();
+  private readonly sinks = new Map<string, Set<EventSink>>();
+
+  constructor(private readonly win: Window = window) {
+    (win as unknown as BridgeWindow).__hostBridgeReceive = (text: string) => this.receive(text);
+  }
+
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    const id = this.nextId++;
+    const message = { id, channel, method, arguments: args };
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.post(message);
+      } catch (e) {
+        this.pending.delete(id);
+        reject(new PlatformException('post_failed', String(e)));
+      }
+    });
+  }
+
+  listen(channel: string, sink: EventSink): () => void {
+    let set = this.sinks.get(channel);
+    if (!set) {
+      set = new Set();
+      this.sinks.set(channel, set);
+    }
+    set.add(sink);
+    return () => set.delete(sink);
+  }
+
+  private post(message: object): void {
+    const w = this.win as unknown as BridgeWindow;
+    if (w.HostBridge?.postMessage) {
+      w.HostBridge.postMessage(JSON.stringify(message));
+    } else if (w.webkit?.messageHandlers?.HostBridge?.postMessage) {
+      w.webkit.messageHandlers.HostBridge.postMessage(message);
+    } else {
+      throw new Error('native bridge is gone');
+    }
+  }
+
+  /** Malformed host messages are dropped: they cannot be matched to anything waiting. */
+  private receive(text: string): void {
+    let msg: Incoming;
+    try {
+      msg = JSON.parse(text) as Incoming;
+    } catch {
+      return;
+    }
+    if (!msg || typeof msg !== 'object') return;
+    if ('id' in msg && typeof msg.id === 'number') {
+      const waiter = this.pending.get(msg.id);
+      if (!waiter) return;
+      this.pending.delete(msg.id);
+      if (msg.error) waiter.reject(toException(msg.error));
+      else waiter.resolve(msg.result ?? null);
+      return;
+    }
+    if ('channel' in msg && typeof msg.channel === 'string') {
+      const sinks = [...(this.sinks.get(msg.channel) ?? [])];
+      for (const sink of sinks) {
+        if (msg.error) sink.error(toException(msg.error));
+        else sink.event(msg.event ?? null);
+      }
+    }
+  }
+}
+
+function toException(error: { code?: unknown; message?: unknown }): PlatformException {
+  return new PlatformException(String(error.code ?? 'error'), String(error.message ?? ''));
+}
