@@ -1,0 +1,161 @@
+import {
+  HttpClientError,
+  type HttpErrorKind,
+  type HttpInterceptor,
+  type HttpRequest,
+  type HttpResponse,
+  type SentRequest,
+} from './types';
+import { withQuery } from './url_query';
+
+export interface HttpClientOptions {
+  /** Longest wait for the answer to begin (and between chunks of an upload). */
+  connectTimeoutMs: number;
+  /** Longest wait between the start of the answer and each further chunk of it. */
+  receiveTimeoutMs: number;
+  defaultHeaders?: Record<string, string>;
+  interceptors?: HttpInterceptor[];
+  /** Tests of other environments can hand in their own. */
+  createXhr?: () => XMLHttpRequest;
+}
+
+const HEADERS_RECEIVED = 2;
+
+/**
+ * A thin typed layer over XMLHttpRequest. Time-outs use our own timer and abort(): `xhr.timeout`
+ * covers the whole exchange (a slow upload would count against it) and not every engine honours it.
+ */
+export class HttpClient {
+  constructor(private readonly options: HttpClientOptions) {}
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    const headers = { ...this.options.defaultHeaders, ...req.headers };
+    const isForm = typeof FormData !== 'undefined' && req.body instanceof FormData;
+    if (req.body !== undefined && !isForm) headers['Content-Type'] ??= 'application/json; charset=utf-8';
+    const sent: SentRequest = {
+      method: req.method,
+      url: req.url,
+      fullUrl: withQuery(req.url, req.query),
+      headers,
+      body: req.body,
+    };
+    this.notify((i) => i.onRequest?.(sent));
+    return this.exchange(req, sent, isForm).then(
+      (response) => {
+        this.notify((i) => i.onResponse?.(response, sent));
+        return response;
+      },
+      (error: HttpClientError) => {
+        this.notify((i) => i.onError?.(error, sent));
+        throw error;
+      },
+    );
+  }
+
+  private exchange(req: HttpRequest, sent: SentRequest, isForm: boolean): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const xhr = (this.options.createXhr ?? (() => new XMLHttpRequest()))();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+
+      const finish = (outcome: () => void): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        req.signal?.removeEventListener('abort', onCancel);
+        outcome();
+      };
+      const fail = (kind: HttpErrorKind, message: string): void =>
+        finish(() => reject(new HttpClientError(kind, message)));
+      // Settle before abort(), so the abort event that follows finds the request already ended.
+      const arm = (ms: number): void => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          fail('timeout', `Request timed out: no answer within ${ms} ms`);
+          xhr.abort();
+        }, ms);
+      };
+      const onCancel = (): void => {
+        fail('cancel', 'Request cancelled');
+        xhr.abort();
+      };
+
+      if (req.signal?.aborted) {
+        fail('cancel', 'Request cancelled');
+        return;
+      }
+      req.signal?.addEventListener('abort', onCancel);
+
+      xhr.responseType = 'text';
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState === HEADERS_RECEIVED) arm(this.options.receiveTimeoutMs);
+      };
+      xhr.onprogress = () => arm(this.options.receiveTimeoutMs);
+      xhr.upload.onprogress = (e: ProgressEvent) => {
+        arm(this.options.connectTimeoutMs);
+        try {
+          req.onSendProgress?.(e.loaded, e.total);
+        } catch {
+          // a progress listener must not break the request
+        }
+      };
+      xhr.onerror = () => fail('network', 'Network error: the service could not be reached');
+      xhr.onabort = () => fail('cancel', 'Request cancelled');
+      xhr.onload = () => finish(() => settle(xhr, resolve, reject));
+
+      try {
+        xhr.open(req.method, sent.fullUrl, true);
+        for (const [name, value] of Object.entries(sent.headers)) xhr.setRequestHeader(name, value);
+        arm(this.options.connectTimeoutMs);
+        xhr.send(req.body === undefined ? null : isForm ? (req.body as FormData) : JSON.stringify(req.body));
+      } catch (e) {
+        fail('network', `Request could not be sent: ${errorText(e)}`);
+      }
+    });
+  }
+
+  private notify(call: (i: HttpInterceptor) => void): void {
+    for (const interceptor of this.options.interceptors ?? []) {
+      try {
+        call(interceptor);
+      } catch {
+        // logging must never change an exchange
+      }
+    }
+  }
+}
+
+function settle(
+  xhr: XMLHttpRequest,
+  resolve: (r: HttpResponse) => void,
+  reject: (e: HttpClientError) => void,
+): void {
+  const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+  const status = xhr.status;
+  const statusText = xhr.statusText || '';
+  let data: unknown = null;
+  let decoded = true;
+  if (text.trim() !== '') {
+    try {
+      data = JSON.parse(text);
+    } catch {
+      decoded = false;
+      data = text;
+    }
+  }
+  const response: HttpResponse = { status, statusText, data, text };
+  if (status < 200 || status > 299) {
+    // Status 0 after load means the engine refused the answer (for example a failed CORS check).
+    if (status === 0) reject(new HttpClientError('network', 'Network error: the answer was refused'));
+    else
+      reject(new HttpClientError('status', `HTTP ${status}${statusText ? ' ' + statusText : ''}`, response));
+  } else if (!decoded) {
+    reject(new HttpClientError('malformed', 'Malformed response: the body is not JSON', response));
+  } else {
+    resolve(response);
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
