@@ -1,0 +1,400 @@
+import { ULog } from 'core_log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CBus } from '../common/custom_event_bus';
+import { SharedPreferenceUtil } from '../common/shared_preference_util';
+import { Order } from '../entity/order';
+import { HttpError } from '../net/http_error';
+import { PreferenceStore } from '../platform/preference_store';
+import { OrderChangeNotifier, OrderState, type OrderService } from './order_change_notifier';
+
+type QueryOptions = Parameters<OrderService['queryOrderInfo']>[0];
+type Query = QueryOptions & { at: number };
+type CreateOptions = NonNullable<Parameters<OrderService['createOrder']>[1]>;
+type CancelOptions = NonNullable<Parameters<OrderService['cancelOrder']>[1]>;
+
+/** Records every order request; the test answers them when it likes. */
+class ScriptedOrders implements OrderService {
+  readonly queries: Query[] = [];
+  readonly creations: { terminalSn: string; options: CreateOptions }[] = [];
+  readonly cancellations: { orderSn: string; options: CancelOptions }[] = [];
+  /** Answers each query as it is sent, by its number (1, 2, …); undefined leaves it unanswered. */
+  constructor(private readonly answer?: (n: number, q: Query) => void) {}
+  queryOrderInfo(options: QueryOptions) {
+    const q = { ...options, at: Date.now() };
+    this.queries.push(q);
+    this.answer?.(this.queries.length, q);
+    return Promise.resolve();
+  }
+  createOrder(terminalSn: string, options: CreateOptions = {}) {
+    this.creations.push({ terminalSn, options });
+    return Promise.resolve();
+  }
+  cancelOrder(orderSn: string, options: CancelOptions = {}) {
+    this.cancellations.push({ orderSn, options });
+    return Promise.resolve();
+  }
+}
+
+const inUse = (more: Partial<Order> = {}) =>
+  new Order({ orderSn: 'SN-1', orderStatus: 'IN_USING', payStatus: 'PAY_AUTH', ...more });
+const unpaid = () => new Order({ orderSn: 'SN-1', orderStatus: 'IN_ORDER', payStatus: 'WAIT_PAY' });
+const paid = () => new Order({ orderSn: 'SN-1', orderStatus: 'IN_ORDER', payStatus: 'PAY_AUTH' });
+
+const prefs = () => SharedPreferenceUtil.getInstance();
+let notifiers: OrderChangeNotifier[] = [];
+
+function make(orders: OrderService) {
+  const notifier = new OrderChangeNotifier(orders);
+  notifiers.push(notifier);
+  const notified = vi.fn();
+  notifier.addListener(notified);
+  return { notifier, notified };
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date(2021, 2, 4, 9, 5, 7, 450) });
+  await prefs().initPreferenceUtil(await PreferenceStore.load(null));
+});
+afterEach(() => {
+  for (const n of notifiers) n.dispose();
+  notifiers = [];
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('OrderChangeNotifier.refreshOrderData', () => {
+  it('logs, stamps the refresh time at the start, and asks for a plain query', () => {
+    const log = vi.spyOn(ULog, 'd');
+    const orders = new ScriptedOrders();
+    const { notifier, notified } = make(orders);
+    expect(notifier.state).toBe(OrderState.none);
+    expect(notifier.refreshTimeText).toBeNull();
+    void notifier.refreshOrderData();
+    expect(log).toHaveBeenCalledWith('查询正在使用订单');
+    expect(notifier.refreshTimeText).toBe('2021/03/04 09:05:07');
+    expect(orders.queries).toEqual([expect.objectContaining({ pay: false })]);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('takes an order in use: state success, texts, and the copy kept as "oldOrder"', () => {
+    const order = inUse({ usedTmStr: '3|25', currencyCode: 'USD', shouldPay: 1234, deposit: 5000 });
+    const { notifier, notified } = make(new ScriptedOrders((_n, q) => q.success?.(order)));
+    const finished = vi.fn();
+    void notifier.refreshOrderData({ finished });
+    expect(notifier.order).toBe(order);
+    expect(notifier.state).toBe(OrderState.success);
+    expect(notifier.existUsingOrder).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(finished).toHaveBeenCalledOnce();
+    expect(JSON.parse(prefs().getString('oldOrder') ?? 'null')).toEqual(order.toJson());
+  });
+
+  it('keeps "oldOrder" as it was when the order is not in use', async () => {
+    await prefs().setString('oldOrder', 'earlier');
+    const { notifier } = make(
+      new ScriptedOrders((_n, q) => q.success?.(new Order({ orderStatus: 'FINISHED' }))),
+    );
+    void notifier.refreshOrderData();
+    expect(notifier.state).toBe(OrderState.success);
+    expect(prefs().getString('oldOrder')).toBe('earlier');
+  });
+
+  it('reads "00000045" as no current order', () => {
+    const orders = new ScriptedOrders((n, q) =>
+      n === 1 ? q.success?.(inUse()) : q.failure?.(new HttpError('00000045', 'no data')),
+    );
+    const { notifier, notified } = make(orders);
+    void notifier.refreshOrderData();
+    notified.mockClear();
+    const finished = vi.fn();
+    void notifier.refreshOrderData({ finished });
+    expect(notifier.order).toBeNull();
+    expect(notifier.state).toBe(OrderState.success);
+    expect(notifier.existUsingOrder).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(finished).toHaveBeenCalledOnce();
+  });
+
+  it('turns any other failure after a success into the failure state, keeping order and texts', () => {
+    const order = inUse({ usedTmStr: '3|25', currencyCode: 'JPY', shouldPay: 1234 });
+    const orders = new ScriptedOrders((n, q) =>
+      n === 1 ? q.success?.(order) : q.failure?.(new HttpError('-00006', 'offline')),
+    );
+    const { notifier } = make(orders);
+    void notifier.refreshOrderData();
+    const before = [notifier.usedHours, notifier.usedMinutes, notifier.shouldPayText];
+    const finished = vi.fn();
+    void notifier.refreshOrderData({ finished });
+    expect(notifier.state).toBe(OrderState.failure);
+    expect(notifier.order).toBe(order);
+    expect([notifier.usedHours, notifier.usedMinutes, notifier.shouldPayText]).toEqual(before);
+    expect(finished).toHaveBeenCalledOnce();
+  });
+
+  it('applies overlapping refreshes in the order their answers arrive', () => {
+    const orders = new ScriptedOrders();
+    const { notifier } = make(orders);
+    void notifier.refreshOrderData();
+    void notifier.refreshOrderData();
+    const second = inUse({ orderSn: 'second' });
+    orders.queries[1].success?.(second);
+    orders.queries[0].failure?.(new HttpError('-00003', 'slow'));
+    expect(notifier.order).toBe(second);
+    expect(notifier.state).toBe(OrderState.failure);
+  });
+
+  it('refreshes when "order_data_refresh" is emitted, later-registered notifier first', () => {
+    const seen: string[] = [];
+    const first = make(new ScriptedOrders(() => seen.push('first')));
+    const second = make(new ScriptedOrders(() => seen.push('second')));
+    CBus.emit('order_data_refresh');
+    expect(seen).toEqual(['second', 'first']);
+    first.notifier.dispose();
+    second.notifier.dispose();
+    CBus.emit('order_data_refresh');
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('OrderChangeNotifier display texts', () => {
+  const rentTm = new Date(2021, 2, 4, 9, 5, 7, 999).getTime();
+
+  it.each([
+    { order: { usedTmStr: '3|25' }, texts: { usedHours: '3', usedMinutes: '25' } },
+    { order: { usedTmStr: '125' }, texts: { usedHours: '0', usedMinutes: '0' } },
+    { order: { usedTmStr: null }, texts: { usedHours: '0', usedMinutes: '0' } },
+    { order: { usedTmStr: '1|2|3' }, texts: { usedHours: '1', usedMinutes: '2' } },
+    { order: { shouldPay: 1234, currencyCode: 'JPY' }, texts: { shouldPayText: '\uffe5 12.34' } },
+    { order: { shouldPay: 1234, currencyCode: 'CNY' }, texts: { shouldPayText: '\u00a5 12.34' } },
+    { order: { deposit: 5000, currencyCode: 'USD' }, texts: { depositText: '$ 50.00' } },
+    { order: { deposit: 7, currencyCode: 'KRW' }, texts: { depositText: 'KRW 0.07' } },
+    { order: { shouldPay: null, deposit: null }, texts: { shouldPayText: '0', depositText: '0' } },
+    { order: { rentTm }, texts: { rentTimeText: '2021/03/04 09:05:07' } },
+    { order: { rentTm: null }, texts: { rentTimeText: '0' } },
+  ])('$order gives $texts', ({ order, texts }) => {
+    const { notifier } = make(new ScriptedOrders((_n, q) => q.success?.(new Order(order))));
+    void notifier.refreshOrderData();
+    expect(notifier).toMatchObject(texts);
+  });
+
+  it('keeps the last texts when the order goes away', () => {
+    const orders = new ScriptedOrders((n, q) =>
+      n === 1
+        ? q.success?.(inUse({ usedTmStr: '3|25', shouldPay: 100, deposit: 200, currencyCode: 'USD', rentTm }))
+        : q.failure?.(new HttpError('00000045', '')),
+    );
+    const { notifier } = make(orders);
+    void notifier.refreshOrderData();
+    void notifier.refreshOrderData();
+    expect(notifier.order).toBeNull();
+    expect(notifier).toMatchObject({
+      usedHours: '3',
+      usedMinutes: '25',
+      shouldPayText: '$ 1.00',
+      depositText: '$ 2.00',
+      rentTimeText: '2021/03/04 09:05:07',
+    });
+  });
+});
+
+describe('OrderChangeNotifier flags', () => {
+  it.each([
+    { order: null, using: false, returned: false },
+    { order: { orderStatus: 'IN_USING' }, using: true, returned: false },
+    { order: { orderStatus: 'IN_ORDER', payStatus: 'PAY_AUTH' }, using: true, returned: false },
+    { order: { orderStatus: 'IN_ORDER', payStatus: 'WAIT_PAY' }, using: false, returned: false },
+    { order: { orderStatus: 'FINISHED', returnStatus: 'RETURNED' }, using: false, returned: true },
+    {
+      order: { orderStatus: 'FINISHED', returnStatus: null, saleStatus: 'SALED' },
+      using: false,
+      returned: true,
+    },
+    {
+      order: { orderStatus: 'FINISHED', returnStatus: null, saleStatus: null },
+      using: false,
+      returned: false,
+    },
+    { order: { orderStatus: 'CANCELED', returnStatus: 'RETURNED' }, using: false, returned: false },
+  ])('$order: in use $using, returned $returned', ({ order, using, returned }) => {
+    const { notifier } = make(
+      new ScriptedOrders((_n, q) =>
+        order ? q.success?.(new Order(order)) : q.failure?.(new HttpError('00000045', '')),
+      ),
+    );
+    void notifier.refreshOrderData();
+    expect([notifier.existUsingOrder, notifier.existReturnOrder]).toEqual([using, returned]);
+  });
+});
+
+describe('OrderChangeNotifier.createOrder and cancelOrder', () => {
+  it('makes a created order current with its texts, leaving the state alone', () => {
+    const orders = new ScriptedOrders();
+    const { notifier, notified } = make(orders);
+    const success = vi.fn();
+    notifier.createOrder('T-1', { success });
+    const created = new Order({ orderSn: 'SN-9', deposit: 5000, currencyCode: 'USD' });
+    expect(orders.creations[0].terminalSn).toBe('T-1');
+    orders.creations[0].options.success?.(created);
+    expect(notifier.order).toBe(created);
+    expect(notifier.depositText).toBe('$ 50.00');
+    expect(notifier.state).toBe(OrderState.none);
+    expect(notified).toHaveBeenCalledOnce();
+    expect(success).toHaveBeenCalledExactlyOnceWith(created);
+  });
+
+  it('passes a creation failure on and keeps the order', () => {
+    const orders = new ScriptedOrders();
+    const { notifier } = make(orders);
+    const failure = vi.fn();
+    notifier.createOrder('T-1', { failure });
+    const error = new HttpError('02000100', 'cabinet busy');
+    orders.creations[0].options.failure?.(error);
+    expect(failure).toHaveBeenCalledExactlyOnceWith(error);
+    expect(notifier.order).toBeNull();
+  });
+
+  it.each([
+    { answer: 'success', log: '支付失败 -> 取消订单成功' },
+    { answer: 'failure', log: '支付失败 -> 取消订单失败' },
+  ] as const)('cancels by order number and logs the $answer', ({ answer, log }) => {
+    const d = vi.spyOn(ULog, 'd');
+    const orders = new ScriptedOrders();
+    const { notifier, notified } = make(orders);
+    const callbacks = { success: vi.fn(), failure: vi.fn() };
+    notifier.cancelOrder(new Order({ orderSn: 'SN-7' }), callbacks);
+    expect(d).toHaveBeenLastCalledWith('取消订单');
+    const { orderSn, options } = orders.cancellations[0];
+    expect(orderSn).toBe('SN-7');
+    const error = new HttpError('99999999', 'no');
+    if (answer === 'success') options.success?.();
+    else options.failure?.(error);
+    expect(d).toHaveBeenLastCalledWith(log);
+    expect(callbacks.success).toHaveBeenCalledTimes(answer === 'success' ? 1 : 0);
+    expect(callbacks.failure.mock.calls).toEqual(answer === 'failure' ? [[error]] : []);
+    expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrderChangeNotifier.pollingOrder', () => {
+  function poll(orders: ScriptedOrders, signal?: AbortSignal) {
+    const { notifier, notified } = make(orders);
+    const outcomes: { what: string; at: number; args: unknown[] }[] = [];
+    const record =
+      (what: string) =>
+      (...args: unknown[]) =>
+        outcomes.push({ what, at: Date.now() - start, args });
+    const start = Date.now();
+    void notifier.pollingOrder({
+      paySuccess: record('paySuccess'),
+      payFailure: record('payFailure'),
+      popupFailure: record('popupFailure'),
+      signal,
+    });
+    return { notifier, notified, outcomes, sentAt: () => orders.queries.map((q) => q.at - start) };
+  }
+
+  it('reports paySuccess when the third answer is authorised, at 9 s, and asks no more', () => {
+    const log = vi.spyOn(ULog, 'd');
+    const answer = paid();
+    const orders = new ScriptedOrders((n, q) => q.success?.(n === 3 ? answer : unpaid()));
+    const { notifier, notified, outcomes, sentAt } = poll(orders);
+    vi.advanceTimersByTime(120_000);
+    expect(outcomes).toEqual([{ what: 'paySuccess', at: 9000, args: [answer] }]);
+    expect(sentAt()).toEqual([3000, 6000, 9000]);
+    expect(orders.queries.every((q) => q.pay)).toBe(true);
+    expect(log.mock.calls.filter(([m]) => m === '开始轮询等待支付成功')).toHaveLength(3);
+    // Taken over without a notification and without new texts.
+    expect(notifier.order).toBe(answer);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('reports popupFailure when the second query answers "02000302", and asks no more', () => {
+    const orders = new ScriptedOrders((n, q) =>
+      n === 2 ? q.failure?.(new HttpError('02000302', 'ejection failed')) : q.success?.(unpaid()),
+    );
+    const { outcomes, sentAt } = poll(orders);
+    vi.advanceTimersByTime(120_000);
+    expect(outcomes).toEqual([{ what: 'popupFailure', at: 6000, args: [] }]);
+    expect(sentAt()).toEqual([3000, 6000]);
+  });
+
+  it.each([
+    { name: 'authorised at the third', third: () => paid(), outcome: 'paySuccess', at: 9000, queries: 3 },
+    { name: 'never authorised', third: () => unpaid(), outcome: 'payFailure', at: 60_000, queries: 20 },
+  ])('goes on after "-00006" at the second query; $name: one $outcome', ({ third, outcome, at, queries }) => {
+    const orders = new ScriptedOrders((n, q) =>
+      n === 2 ? q.failure?.(new HttpError('-00006', 'offline')) : q.success?.(n === 3 ? third() : unpaid()),
+    );
+    const { outcomes } = poll(orders);
+    vi.advanceTimersByTime(120_000);
+    expect(outcomes.map(({ what, at }) => ({ what, at }))).toEqual([{ what: outcome, at }]);
+    expect(orders.queries).toHaveLength(queries);
+  });
+
+  it('with prompt unpaid answers reports payFailure after the 19th answer, at 57 s, with the current order', () => {
+    const current = inUse({ orderSn: 'current' });
+    const orders = new ScriptedOrders((_n, q) => q.success?.(unpaid()));
+    const { notifier, outcomes } = poll(orders);
+    notifier.createOrder('T-1');
+    orders.creations[0].options.success?.(current);
+    vi.advanceTimersByTime(56_999);
+    expect(outcomes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(outcomes).toEqual([{ what: 'payFailure', at: 57_000, args: [current] }]);
+    vi.advanceTimersByTime(60_000);
+    expect(outcomes).toHaveLength(1);
+    expect(orders.queries).toHaveLength(19);
+  });
+
+  it('with late answers reports payFailure at the 20th tick, still sends its query, then ignores every answer', () => {
+    const orders = new ScriptedOrders();
+    const { outcomes, sentAt } = poll(orders);
+    vi.advanceTimersByTime(59_999);
+    expect(outcomes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(outcomes).toEqual([{ what: 'payFailure', at: 60_000, args: [null] }]);
+    expect(sentAt()).toHaveLength(20);
+    expect(sentAt().at(-1)).toBe(60_000);
+    // 19 late answers raise the count to 20; a late authorisation and a late ejection failure follow.
+    for (const q of orders.queries.slice(0, 19)) q.success?.(unpaid());
+    orders.queries[19].success?.(paid());
+    orders.queries[19].failure?.(new HttpError('02000302', ''));
+    vi.advanceTimersByTime(60_000);
+    expect(outcomes).toHaveLength(1);
+    expect(orders.queries).toHaveLength(20);
+  });
+
+  it('runs each call with its own count and outcome', () => {
+    const orders = new ScriptedOrders();
+    const a = poll(orders);
+    vi.advanceTimersByTime(3000);
+    const b = poll(orders);
+    vi.advanceTimersByTime(3000);
+    // Queries so far: a1 at 3 s, a2 and b1 at 6 s.
+    expect(orders.queries.map((q) => q.count)).toEqual([1, 1, 1]);
+    orders.queries[2].success?.(paid());
+    vi.advanceTimersByTime(60_000);
+    expect(b.outcomes.map((o) => o.what)).toEqual(['paySuccess']);
+    expect(a.outcomes.map((o) => o.what)).toEqual(['payFailure']);
+  });
+
+  it('ends without an outcome when its signal aborts, also for answers already on their way', () => {
+    const controller = new AbortController();
+    const orders = new ScriptedOrders();
+    const { outcomes } = poll(orders, controller.signal);
+    vi.advanceTimersByTime(6000);
+    controller.abort();
+    orders.queries[1].success?.(paid());
+    vi.advanceTimersByTime(120_000);
+    expect(outcomes).toEqual([]);
+    expect(orders.queries).toHaveLength(2);
+  });
+
+  it('keeps polling after the notifier is disposed', () => {
+    const orders = new ScriptedOrders((n, q) => q.success?.(n === 2 ? paid() : unpaid()));
+    const { notifier, outcomes } = poll(orders);
+    notifier.dispose();
+    vi.advanceTimersByTime(6000);
+    expect(outcomes.map((o) => o.what)).toEqual(['paySuccess']);
+  });
+});

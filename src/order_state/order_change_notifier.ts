@@ -1,0 +1,218 @@
+import { ULog } from 'core_log';
+import { CBus } from '../common/custom_event_bus';
+import { SharedPreferenceUtil } from '../common/shared_preference_util';
+import { Order } from '../entity/order';
+import { HttpError } from '../net/http_error';
+import { OrderRepository } from '../repository/order_repository';
+import { ChangeNotifier } from './change_notifier';
+import { localTimeText, moneyText, usedTimeParts } from './display_text';
+
+export enum OrderState {
+  none = 'none',
+  /** Read by the home page like `none`; the notifier never enters it. */
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
+
+/** Answer code of "no current order". */
+const NO_DATA = '00000045';
+/** Answer code of a failed ejection while the payment is polled. */
+const EJECTION_FAILED = '02000302';
+const POLL_PERIOD_MS = 3000;
+const POLL_MAX_TICKS = 20;
+
+/** The order operations the notifier needs; tests hand in scripted ones. */
+export type OrderService = Pick<typeof OrderRepository, 'queryOrderInfo' | 'createOrder' | 'cancelOrder'>;
+
+export interface PollingCallbacks {
+  paySuccess?: (order: Order) => void;
+  payFailure?: (order: Order | null) => void;
+  popupFailure?: () => void;
+  /** Ends the run without an outcome, for a waiting page that goes away first. */
+  signal?: AbortSignal;
+}
+
+/** The user's current rental order, its display texts, and the payment polling. */
+export class OrderChangeNotifier extends ChangeNotifier {
+  private _order: Order | null = null;
+  private _state = OrderState.none;
+
+  usedHours: string | null = null;
+  usedMinutes: string | null = null;
+  rentTimeText: string | null = null;
+  shouldPayText: string | null = null;
+  depositText: string | null = null;
+  /** When the latest refresh started; null before the first one. */
+  refreshTimeText: string | null = null;
+
+  private readonly onOrderDataRefresh = () => void this.refreshOrderData();
+
+  constructor(private readonly orders: OrderService = OrderRepository) {
+    super();
+    CBus.on('order_data_refresh', this.onOrderDataRefresh);
+  }
+
+  get order(): Order | null {
+    return this._order;
+  }
+
+  get state(): OrderState {
+    return this._state;
+  }
+
+  /** Rented, or created with the deposit authorised and the device not yet out. */
+  get existUsingOrder(): boolean {
+    const o = this._order;
+    if (!o) return false;
+    return o.orderStatus === 'IN_USING' || (o.orderStatus === 'IN_ORDER' && o.payStatus === 'PAY_AUTH');
+  }
+
+  /** Finished, and the device was either given back or bought. */
+  get existReturnOrder(): boolean {
+    const o = this._order;
+    if (!o) return false;
+    return o.orderStatus === 'FINISHED' && (o.returnStatus === 'RETURNED' || o.saleStatus === 'SALED');
+  }
+
+  refreshOrderData({ finished }: { finished?: () => void } = {}): Promise<void> {
+    ULog.d('查询正在使用订单');
+    this.refreshTimeText = localTimeText(Date.now());
+    void this.orders.queryOrderInfo({
+      pay: false,
+      success: (order) => {
+        this.setOrder(order);
+        this._state = OrderState.success;
+        this.notifyListeners();
+        if (this.existUsingOrder) this.rememberOrderInUse(order);
+        finished?.();
+      },
+      failure: (error) => {
+        if (error.code === NO_DATA) {
+          this.setOrder(null);
+          this.setState(OrderState.success);
+        } else {
+          this.setState(OrderState.failure);
+        }
+        finished?.();
+      },
+    });
+    return Promise.resolve();
+  }
+
+  createOrder(
+    terminalSn: string,
+    { success, failure }: { success?: (order: Order) => void; failure?: (error: HttpError) => void } = {},
+  ): void {
+    void this.orders.createOrder(terminalSn, {
+      success: (order) => {
+        this.setOrder(order);
+        success?.(order);
+      },
+      failure,
+    });
+  }
+
+  cancelOrder(
+    order: Order,
+    { success, failure }: { success?: () => void; failure?: (error: HttpError) => void } = {},
+  ): void {
+    ULog.d('取消订单');
+    const failed = (error: HttpError) => {
+      ULog.d('支付失败 -> 取消订单失败');
+      failure?.(error);
+    };
+    if (order.orderSn === null) {
+      failed(new HttpError('-00006', 'The order has no number to cancel'));
+      return;
+    }
+    void this.orders.cancelOrder(order.orderSn, {
+      success: () => {
+        ULog.d('支付失败 -> 取消订单成功');
+        success?.();
+      },
+      failure: failed,
+    });
+  }
+
+  /**
+   * Polls the order every 3 s until its deposit is authorised, and reports exactly one outcome per run.
+   * A failed query other than the ejection failure is treated like an unpaid answer that does not
+   * count: the next tick asks again and the 20-tick limit still ends the run.
+   */
+  pollingOrder({ paySuccess, payFailure, popupFailure, signal }: PollingCallbacks = {}): Promise<void> {
+    let count = 1;
+    let ended = false;
+    let tick = 0;
+
+    const onAbort = () => end();
+    const end = (report?: () => void) => {
+      if (ended) return;
+      ended = true;
+      clearInterval(timer);
+      signal?.removeEventListener('abort', onAbort);
+      report?.();
+    };
+
+    const timer = setInterval(() => {
+      tick++;
+      if (tick >= POLL_MAX_TICKS) end(() => payFailure?.(this._order));
+      // The last tick still asks; its answer finds the run ended.
+      ULog.d('开始轮询等待支付成功');
+      void this.orders.queryOrderInfo({
+        pay: true,
+        count,
+        success: (answer) => {
+          if (ended) return;
+          count++;
+          if (answer.payStatus === 'PAY_AUTH') {
+            // Taken over quietly: the display texts catch up at the next refresh.
+            this._order = answer;
+            end(() => paySuccess?.(answer));
+          } else if (count === POLL_MAX_TICKS) {
+            end(() => payFailure?.(this._order));
+          }
+        },
+        failure: (error) => {
+          if (error.code === EJECTION_FAILED) end(() => popupFailure?.());
+        },
+      });
+    }, POLL_PERIOD_MS);
+
+    if (signal?.aborted) end();
+    else signal?.addEventListener('abort', onAbort);
+    return Promise.resolve();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    CBus.off('order_data_refresh');
+  }
+
+  private setOrder(order: Order | null): void {
+    this._order = order;
+    if (order) {
+      [this.usedHours, this.usedMinutes] = usedTimeParts(order.usedTmStr);
+      this.rentTimeText = order.rentTm === null ? '0' : (localTimeText(order.rentTm) ?? '0');
+      this.shouldPayText = order.shouldPay === null ? '0' : moneyText(order.shouldPay, order.currencyCode);
+      this.depositText = order.deposit === null ? '0' : moneyText(order.deposit, order.currencyCode);
+    }
+    this.notifyListeners();
+  }
+
+  private setState(state: OrderState): void {
+    this._state = state;
+    this.notifyListeners();
+  }
+
+  /** Kept so the map can tell, once this order is finished, whether it was returned. */
+  private rememberOrderInUse(order: Order): void {
+    try {
+      void SharedPreferenceUtil.getInstance()
+        .setString('oldOrder', JSON.stringify(order.toJson()))
+        .catch((e: unknown) => ULog.e(`oldOrder not stored: ${String(e)}`));
+    } catch (e) {
+      ULog.e(`oldOrder not stored: ${String(e)}`);
+    }
+  }
+}
