@@ -1,3 +1,9 @@
 import { render } from 'preact';
+import { OrderNotifierProvider } from './order_state/order_notifier_context';
 
-render(<div>Starting…</div>, document.getElementById('app')!);
+render(
+  <OrderNotifierProvider>
+    <div>Starting…</div>
+  </OrderNotifierProvider>,
+  document.getElementById('app')!,
+);
