@@ -1,7 +1,7 @@
 import { ULog } from 'core_log';
 import { CBus } from '../common/custom_event_bus';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
-import { Order } from '../entity/order';
+import type { Order } from '../entity/order';
 import { HttpError } from '../net/http_error';
 import { OrderRepository } from '../repository/order_repository';
 import { ChangeNotifier } from './change_notifier';
