@@ -1,0 +1,276 @@
+import { ULog } from 'core_log';
+import { SharedPreferenceUtil } from '../common/shared_preference_util';
+import { Config } from '../entity/config';
+import { Device } from '../entity/device';
+import { FlowPackageRespond } from '../entity/flow_package_respond';
+import { Goods } from '../entity/goods';
+import { Order } from '../entity/order';
+import { OrderHistoryItem } from '../entity/order_history_item';
+import { Popup } from '../entity/popup';
+import { Terminal } from '../entity/terminal';
+import { TerminalSite } from '../entity/terminal_site';
+import type { Locale } from '../localizations/locale';
+import { LocaleUtil } from '../localizations/locale_util';
+import {
+  HttpClient,
+  HttpClientError,
+  type HttpBody,
+  type HttpResponse,
+  type QueryValue,
+} from '../platform/http_client';
+import { HttpError } from './http_error';
+import { LogsInterceptors } from './logs_interceptors';
+import { ResponseData } from './response_data';
+import { UrlApi } from './url_api';
+
+export type FailureCallback = (error: HttpError) => void;
+export type SuccessCallback = (response: ResponseData) => void;
+
+/** The record types the manager can build by name. */
+export type RecordTypeName =
+  | 'Order'
+  | 'OrderHistoryItem'
+  | 'Popup'
+  | 'Device'
+  | 'Goods'
+  | 'Terminal'
+  | 'Config'
+  | 'TerminalSite'
+  | 'FlowPackageRespond';
+
+export interface GetOptions {
+  /** The record type expected in the envelope's data; without it the data stays as it came. */
+  type?: RecordTypeName | (string & {});
+  /** Accepted for callers that pass them; nothing cancels or watches a download. */
+  cancelToken?: unknown;
+  onReceiveProgress?: unknown;
+}
+
+export interface PostOptions extends GetOptions {
+  queryParameters?: Record<string, QueryValue>;
+  onSendProgress?: (sent: number, total: number) => void;
+  options?: unknown;
+}
+
+/**
+ * Codes of our own for failures the client itself does not produce. A body that is not an
+ * envelope, or one a record reader rejects, is a malformed response like any other ("-00006");
+ * a request that could not be prepared is "anything else" ("0").
+ */
+export const MALFORMED_RESPONSE_CODE = '-00006';
+export const NOT_PREPARED_CODE = '0';
+
+const TIMEOUT_MS = 15_000;
+
+const READERS: ReadonlyArray<readonly [RecordTypeName, (json: unknown) => unknown]> = [
+  ['Order', (j) => Order.fromJson(j)],
+  ['OrderHistoryItem', (j) => OrderHistoryItem.fromJson(j)],
+  ['Popup', (j) => Popup.fromJson(j)],
+  ['Device', (j) => Device.fromJson(j)],
+  ['Goods', (j) => Goods.fromJson(j)],
+  ['Terminal', (j) => Terminal.fromJson(j)],
+  ['Config', (j) => Config.fromJson(j)],
+  ['TerminalSite', (j) => TerminalSite.fromJson(j)],
+  ['FlowPackageRespond', (j) => FlowPackageRespond.fromJson(j)],
+];
+
+/** Language, then "-" and the country when there is one; never the script. Codes are canonical already. */
+export function langTypeOf(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The one gateway to the rental service: common parameters, envelope, records, one outcome each. */
+export class HttpManager {
+  private static instance: HttpManager | null = null;
+  private static timeouts = { connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS };
+
+  private client: HttpClient | null = null;
+
+  private constructor() {}
+
+  static getInstance(): HttpManager {
+    if (!HttpManager.instance) HttpManager.instance = new HttpManager();
+    return HttpManager.instance;
+  }
+
+  /** For tests: shorter time-outs, and a fresh client (and header) on the next request. */
+  static resetForTest(timeouts: Partial<typeof HttpManager.timeouts> = {}): void {
+    HttpManager.instance = null;
+    HttpManager.timeouts = { connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS, ...timeouts };
+  }
+
+  /** Created with the first request; its language header keeps the locale of that moment. */
+  private get http(): HttpClient {
+    if (!this.client) {
+      this.client = new HttpClient({
+        ...HttpManager.timeouts,
+        defaultHeaders: { 'Accept-Language': LocaleUtil.getLanguage() },
+        interceptors: [new LogsInterceptors()],
+      });
+    }
+    return this.client;
+  }
+
+  /** "APP" + local yyyyMMddHHmmss + six digits from 0 to 8. */
+  static getSteamNo(now: Date = new Date()): string {
+    const stamp =
+      pad(now.getFullYear(), 4) +
+      pad(now.getMonth() + 1) +
+      pad(now.getDate()) +
+      pad(now.getHours()) +
+      pad(now.getMinutes()) +
+      pad(now.getSeconds());
+    let digits = '';
+    for (let i = 0; i < 6; i++) digits += String(Math.floor(Math.random() * 9));
+    return 'APP' + stamp + digits;
+  }
+
+  /** The four keys every body starts with, in this order. Rejects when the host gives no id. */
+  static async netCommonParams(): Promise<Record<string, unknown>> {
+    const streamNo = HttpManager.getSteamNo();
+    const langType = langTypeOf(LocaleUtil.currentLocale);
+    const loginCustomerId = await SharedPreferenceUtil.getInstance().getLoginCustomId();
+    return { streamNo, langType, loginCustomerId, partnerCode: UrlApi.PARTNER_CODE };
+  }
+
+  static post(
+    url: string,
+    data: HttpBody | undefined,
+    failure?: FailureCallback,
+    success?: SuccessCallback,
+    options: PostOptions = {},
+  ): Promise<void> {
+    return HttpManager.getInstance().post(url, data, failure, success, options);
+  }
+
+  static get(url: string, failure?: FailureCallback, success?: SuccessCallback, options: GetOptions = {}) {
+    return HttpManager.getInstance().get(url, failure, success, options);
+  }
+
+  /** Completes when the one outcome has been delivered; never rejects. */
+  async post(
+    url: string,
+    data: HttpBody | undefined,
+    failure?: FailureCallback,
+    success?: SuccessCallback,
+    options: PostOptions = {},
+  ): Promise<void> {
+    await this.send(
+      () =>
+        this.http.request({
+          method: 'POST',
+          url,
+          body: data,
+          query: options.queryParameters,
+          onSendProgress: options.onSendProgress,
+        }),
+      options.type,
+      failure,
+      success,
+    );
+  }
+
+  async get(
+    url: string,
+    failure?: FailureCallback,
+    success?: SuccessCallback,
+    options: GetOptions = {},
+  ): Promise<void> {
+    await this.send(() => this.http.request({ method: 'GET', url }), options.type, failure, success);
+  }
+
+  private async send(
+    exchange: () => Promise<HttpResponse>,
+    type: string | undefined,
+    failure: FailureCallback | undefined,
+    success: SuccessCallback | undefined,
+  ): Promise<void> {
+    let response: HttpResponse;
+    try {
+      response = await exchange();
+    } catch (e) {
+      ULog.e(errorText(e));
+      deliver(failure, new HttpError(HttpManager._transformErrorType(e), errorText(e)));
+      return;
+    }
+    if (response.status !== 200) {
+      ULog.e(`Unexpected status ${response.status} ${response.statusText}`);
+      deliver(failure, new HttpError(String(response.status), response.statusText));
+      return;
+    }
+    let envelope: ResponseData;
+    try {
+      envelope = HttpManager.envelopeOf(response.data, type);
+    } catch (e) {
+      const message = `Malformed response: ${errorText(e)}`;
+      ULog.e(message);
+      deliver(failure, new HttpError(MALFORMED_RESPONSE_CODE, message));
+      return;
+    }
+    deliver(success, envelope);
+  }
+
+  private static envelopeOf(body: unknown, type: string | undefined): ResponseData {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new Error('the body is not a JSON object');
+    }
+    const envelope = ResponseData.fromJson(body);
+    if (type !== undefined) envelope.data = HttpManager._parseData(type, envelope.data);
+    return envelope;
+  }
+
+  /** Null stays null, a list becomes a list of records (or null entries), anything else one record. */
+  static _parseData(type: string, value: unknown): unknown {
+    if (value === null || value === undefined) return null;
+    if (Array.isArray(value)) return value.map((v) => HttpManager._generateOBJ(type, v));
+    return HttpManager._generateOBJ(type, value);
+  }
+
+  /** The reader named by `type`; an unknown name gives null. A rejected value throws RecordReadError. */
+  static _generateOBJ(type: string, json: unknown): unknown {
+    if (json === null || json === undefined) return null;
+    for (const [name, read] of READERS) if (name === type) return read(json);
+    return null;
+  }
+
+  static _transformErrorType(error: unknown): string {
+    if (!(error instanceof HttpClientError)) return '0';
+    switch (error.kind) {
+      case 'timeout':
+        // Connect and receive time-outs look alike in a browser; both are reported as receive.
+        return '-00003';
+      case 'status':
+        return '-00004';
+      case 'cancel':
+        return '-00005';
+      case 'network':
+      case 'malformed':
+        return '-00006';
+    }
+  }
+
+  /** The failure a caller hears when the common parameters could not be built. */
+  static notPrepared(error: unknown): HttpError {
+    const message = `Request not sent: ${errorText(error)}`;
+    ULog.e(message);
+    return new HttpError(NOT_PREPARED_CODE, message);
+  }
+}
+
+/** Calls a caller's callback; what it throws is logged and goes no further. */
+function deliver<T>(callback: ((value: T) => void) | undefined, value: T): void {
+  if (!callback) return;
+  try {
+    callback(value);
+  } catch (e) {
+    ULog.e(`Service callback failed: ${errorText(e)}`);
+  }
+}

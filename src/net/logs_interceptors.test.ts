@@ -1,0 +1,70 @@
+import { setLogChannel } from 'core_log';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpClientError, type SentRequest } from '../platform/http_client';
+import { LogsInterceptors } from './logs_interceptors';
+
+let lines: [string, string][] = [];
+beforeEach(() => {
+  lines = [];
+  setLogChannel({
+    invokeMethod(level, args) {
+      lines.push([level, args.message]);
+      return Promise.resolve();
+    },
+  });
+});
+afterEach(() => setLogChannel(null));
+
+const sent = (over: Partial<SentRequest> = {}): SentRequest => ({
+  method: 'POST',
+  url: 'https://svc.example/rm/a',
+  fullUrl: 'https://svc.example/rm/a?page=1',
+  headers: {},
+  body: { streamNo: 'S', pay: false },
+  ...over,
+});
+
+describe('LogsInterceptors', () => {
+  const log = new LogsInterceptors();
+
+  it('writes the three line forms', () => {
+    log.onRequest(sent());
+    log.onRequest(sent({ method: 'GET', body: undefined }));
+    log.onResponse({ status: 200, statusText: 'OK', data: { resultCode: '00000000' }, text: '' }, sent());
+    log.onError(new HttpClientError('status', 'HTTP 500 Internal Server Error'), sent());
+    expect(lines).toEqual([
+      ['i', 'request：https://svc.example/rm/a  {"streamNo":"S","pay":false}'],
+      ['i', 'request：https://svc.example/rm/a'],
+      ['i', 'response： https://svc.example/rm/a {"resultCode":"00000000"}'],
+      ['e', '请求失败: https://svc.example/rm/a?page=1\n HTTP 500 Internal Server Error'],
+    ]);
+  });
+
+  it('describes a multipart body without its bytes', () => {
+    const form = new FormData();
+    form.append('orderSn', 'O1');
+    form.append('file', new Blob(['abcd'], { type: 'image/jpeg' }));
+    log.onRequest(sent({ body: form }));
+    expect(lines[0][1]).toMatch(
+      /^request：https:\/\/svc\.example\/rm\/a {2}FormData\{orderSn: O1, file: .+ \(image\/jpeg, 4 bytes\)\}$/,
+    );
+  });
+
+  it('leaves token values out of addresses and bodies, at any depth', () => {
+    const url = 'https://svc.example/bss/u?access_token=T%26K1&x=2';
+    log.onRequest(sent({ url, fullUrl: url + '&access_token=T2', body: { goodsList: [{ token: 'T3' }] } }));
+    log.onResponse(
+      { status: 200, statusText: 'OK', data: { data: { token: 'T4', customerId: 'C' } }, text: '' },
+      sent({ url }),
+    );
+    log.onError(
+      new HttpClientError('timeout', 'Request timed out'),
+      sent({ url, fullUrl: url + '&Access_Token=T5' }),
+    );
+    expect(lines.map((l) => l[1])).toEqual([
+      'request：https://svc.example/bss/u?access_token=***&x=2  {"goodsList":[{"token":"***"}]}',
+      'response： https://svc.example/bss/u?access_token=***&x=2 {"data":{"token":"***","customerId":"C"}}',
+      '请求失败: https://svc.example/bss/u?access_token=***&x=2&Access_Token=***\n Request timed out',
+    ]);
+  });
+});
