@@ -1,9 +1,157 @@
-import { render } from 'preact';
-import { OrderNotifierProvider } from './order_state/order_notifier_context';
+import { Component, render, type ComponentChildren } from 'preact';
+import { setLogChannel, setLogPlatformIsIos, ULog } from 'core_log';
+import { GlobeNavigatorObserver } from './common/controls/navigator_observer';
+import { Routes } from './common/routes';
+import { SharedPreferenceUtil } from './common/shared_preference_util';
+import { LocalizationProvider } from './localizations/localization_provider';
+import { SplashPage } from './page/splash_page';
+import { exitApp } from './platform/app_exit';
+import { AppConfig } from './platform/config';
+import {
+  MethodChannel,
+  setHostCallTimeout,
+  setHostTransport,
+  type HostTransport,
+} from './platform/host_bridge';
+import { BrowserHost } from './platform/host_bridge/browser_host';
+import { LOG_CHANNEL } from './platform/host_bridge/channel_names';
+import { nativeBridgePresent, WebViewTransport } from './platform/host_bridge/webview_transport';
+import { browserHistory, NavigatorHost, setAppNavigator, StackNavigator } from './platform/navigator';
+import { OverlayHost } from './platform/overlay';
+import { appInfoLine, packageInfo } from './platform/package_info';
+import { currentPlatform } from './platform/platform';
+import type { PreferenceStore } from './platform/preference_store';
+import { errorReport, reportRenderError, setRenderErrorReporter } from './platform/render_errors';
+import './platform/base.css';
 
-render(
-  <OrderNotifierProvider>
-    <div>Starting…</div>
-  </OrderNotifierProvider>,
-  document.getElementById('app')!,
-);
+export interface MainOptions {
+  /** Where the app renders (default: #app). */
+  root?: HTMLElement;
+  /** The host bridge (default: the native WebView bridge when present, else the in-page browser host). */
+  transport?: HostTransport;
+  /** A preference store to start from instead of local storage (tests). */
+  store?: PreferenceStore;
+  /** Mirror navigation into the browser history (default true). */
+  useHistory?: boolean;
+}
+
+let uninstallUncaught: (() => void) | null = null;
+
+/** Uncaught errors and rejections are logged at level e and go no further. */
+export function installUncaughtHandlers(win: Window = window): () => void {
+  const onError = (e: ErrorEvent) => {
+    ULog.e(errorReport(e.error ?? e.message));
+    e.preventDefault();
+  };
+  const onRejection = (e: PromiseRejectionEvent) => {
+    ULog.e(errorReport(e.reason));
+    e.preventDefault();
+  };
+  win.addEventListener('error', onError);
+  win.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    win.removeEventListener('error', onError);
+    win.removeEventListener('unhandledrejection', onRejection);
+  };
+}
+
+/** The last line of defence: a render error outside any route replaces the app with a way to restart. */
+class RootErrorBoundary extends Component<{ children?: ComponentChildren }, { failed: boolean }> {
+  override state = { failed: false };
+
+  override componentDidCatch(error: unknown, info?: { componentStack?: string }): void {
+    reportRenderError(error, info?.componentStack);
+    this.setState({ failed: true });
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div class="app-failure" role="alert">
+        <p>Something went wrong.</p>
+        <button type="button" onClick={() => location.reload()}>
+          Restart
+        </button>
+      </div>
+    );
+  }
+}
+
+function App({ navigator }: { navigator: StackNavigator }) {
+  // Swipe-back is ours only inside the native iOS host; browsers have their own edge swipe.
+  const swipeBack = currentPlatform() === 'ios' && nativeBridgePresent();
+  return (
+    <RootErrorBoundary>
+      {/* Process-wide state providers that every page reads (the order notifier) wrap the shell here. */}
+      {/* Localisation: the provider resolves the locale (LocaleUtil) and loads its catalogue; the splash
+          shows until the first catalogue is ready. */}
+      <LocalizationProvider fallback={<SplashPage />}>
+        <div class="app-shell">
+          <NavigatorHost navigator={navigator} swipeBack={swipeBack} />
+          <OverlayHost />
+        </div>
+      </LocalizationProvider>
+    </RootErrorBoundary>
+  );
+}
+
+/**
+ * Start-up, in order: bind the host bridge (and the log channel on it), send render errors to the
+ * log, load the preferences, log the app info line when it comes, catch uncaught errors, start the UI.
+ * A failure to load the preferences rejects, before any UI exists.
+ */
+export async function main(options: MainOptions = {}): Promise<void> {
+  setHostCallTimeout(AppConfig.hostCallTimeoutMs);
+  setHostTransport(options.transport ?? (nativeBridgePresent() ? new WebViewTransport() : new BrowserHost()));
+  setLogChannel(new MethodChannel(LOG_CHANNEL));
+  setLogPlatformIsIos(currentPlatform() === 'ios');
+
+  setRenderErrorReporter((report) => ULog.e(report));
+
+  await SharedPreferenceUtil.getInstance().initPreferenceUtil(options.store);
+
+  packageInfo().then(
+    (info) => ULog.i(appInfoLine(info)),
+    () => {
+      /* no package information: no app info line */
+    },
+  );
+
+  uninstallUncaught?.();
+  uninstallUncaught = installUncaughtHandlers();
+
+  const navigator = new StackNavigator({
+    onGenerateRoute: Routes.onGenerateRoute,
+    observers: [new GlobeNavigatorObserver()],
+    history: options.useHistory === false ? null : browserHistory(),
+    initialRoute: '/',
+    closeApp: () => exitApp(),
+  });
+  setAppNavigator(navigator);
+
+  const root = options.root ?? document.getElementById('app');
+  if (!root) throw new Error('no #app element to start in');
+  root.textContent = '';
+  render(<App navigator={navigator} />, root);
+}
+
+/** Shown when start-up itself fails, so the user is not left with a frozen splash. */
+function showStartFailure(error: unknown): void {
+  console.error(errorReport(error));
+  const root = document.getElementById('app');
+  if (!root) return;
+  root.textContent = '';
+  const box = document.createElement('div');
+  box.className = 'app-failure';
+  box.setAttribute('role', 'alert');
+  const text = document.createElement('p');
+  text.textContent = 'The app could not start.';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = 'Try again';
+  button.addEventListener('click', () => location.reload());
+  box.append(text, button);
+  root.appendChild(box);
+}
+
+if (import.meta.env.MODE !== 'test') main().catch(showStartFailure);

@@ -1,6 +1,6 @@
 import { MethodChannel } from '../platform/host_bridge';
 import { PreferenceStore, type PrefValue } from '../platform/preference_store';
-import { METHOD_CHANNEL } from '../common/channel/channel_names';
+import { METHOD_CHANNEL } from './channel/channel_names';
 
 /** Every preference key the app uses. */
 export type PreferenceKey =

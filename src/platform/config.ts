@@ -23,6 +23,11 @@ function list(value: string | undefined, fallback: string[]): string[] {
     .filter((s) => s !== '');
 }
 
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 export const AppConfig = {
   get baseHost(): string {
     return env.VITE_BASE_HOST || pageOrigin();
@@ -43,6 +48,8 @@ export const AppConfig = {
   googleMapsHost: env.VITE_GOOGLE_MAPS_HOST || 'https://www.google.com',
   /** Where the browser host sends "openOnlineCustomerService" when no native host is present. */
   onlineServiceUrl: env.VITE_ONLINE_SERVICE_URL || '/support/chat.html',
+  /** How long a call to the host may go unanswered before it fails. */
+  hostCallTimeoutMs: positiveInt(env.VITE_HOST_CALL_TIMEOUT_MS, 10_000),
   appName: env.VITE_APP_NAME || 'Tarvex WiFi',
   packageName: env.VITE_PACKAGE_NAME || 'com.tarvex.rental',
   version: env.VITE_APP_VERSION || '1.0.0',

@@ -1,3 +1,5 @@
-export const METHOD_CHANNEL = 'com.tarvex.common/methodChannel';
-export const PAY_PAGE_STATE_CHANNEL = 'com.tarvex.common/payPageState';
-export const LOG_CHANNEL = 'core_log';
+export {
+  METHOD_CHANNEL,
+  PAY_PAGE_STATE_CHANNEL,
+  LOG_CHANNEL,
+} from '../../platform/host_bridge/channel_names';

@@ -36,3 +36,4 @@ export type { RouteSettings, BackGuard, PageRouteOptions, PopupKind } from './ro
 export { NavigatorHost, useNavigator, useRoute, useBackGuard } from './navigator_host';
 export { browserHistory, memoryHistory } from './history_port';
 export type { HistoryPort, MemoryHistory } from './history_port';
+export { lazyPage } from './lazy_page';

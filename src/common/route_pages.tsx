@@ -1,0 +1,63 @@
+/**
+ * The page of every route. A screen not built yet shows a placeholder naming its route; each screen
+ * replaces its own line here (with a direct import, or `lazyPage(() => import(…))` for code that should
+ * load only when the page opens). Pages that receive their route's argument take it as the prop `args`,
+ * already type-checked by `Routes`.
+ */
+import type { ComponentType } from 'preact';
+import type { Order } from '../entity/order';
+import type { DataList } from '../entity/flow_package_respond';
+import { useNavigator } from '../platform/navigator';
+import { SplashPage } from '../page/splash_page';
+
+export type AgreementTypeName = 'user_agreement' | 'privacy_policy' | 'FAQ';
+
+export interface FaultReportArgs {
+  imei: string;
+  orderSn: string;
+}
+export interface FlowPackageArgs {
+  mvnoCode: string | null;
+  mifiImei: string | null;
+}
+export interface FlowPackagePayArgs {
+  data: DataList;
+  imei: string | null;
+  mvnoCode: string | null;
+}
+
+type Page<A = void> = ComponentType<A extends void ? object : { args: A }>;
+
+function placeholder<A = void>(route: string): Page<A> {
+  return function PlaceholderPage() {
+    const nav = useNavigator();
+    return (
+      <main style={{ padding: '24px', fontSize: '16px', color: '#333' }}>
+        <h1 style={{ fontSize: '20px' }}>{route}</h1>
+        <p>This page is not available yet.</p>
+        {nav.canPop() && (
+          <button type="button" onClick={() => nav.pop()}>
+            Back
+          </button>
+        )}
+      </main>
+    );
+  };
+}
+
+/** Until the home page exists, "/" shows what it shows while the order loads: the splash. */
+export const HomePage: Page = SplashPage;
+export const PayPage: Page<string> = placeholder('pay');
+export const RentFailPage: Page = placeholder('rent_fail');
+export const FaultReporting: Page<FaultReportArgs> = placeholder('fault_report');
+export const FlowPackagePage: Page<FlowPackageArgs> = placeholder('flow_package');
+export const SuccessPage: Page<Order> = placeholder('success');
+export const QueryPage: Page = placeholder('query');
+export const PayFailPage: Page = placeholder('pay_fail');
+export const FlowPackagePayPage: Page<FlowPackagePayArgs> = placeholder('flow_package_pay');
+export const UserFlowPackagePage: Page<string> = placeholder('user_package');
+export const CustomerServicePage: Page = placeholder('customer_service');
+export const DownloadPage: Page = placeholder('download');
+export const ReturnOutletsPage: Page<string> = placeholder('return_outlets');
+export const UserAgreementPage: Page<AgreementTypeName> = placeholder('user_agreement');
+export const MyHistoryOrderPage: Page = placeholder('my_history_order');

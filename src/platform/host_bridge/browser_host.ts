@@ -1,0 +1,205 @@
+import { AppConfig } from '../config';
+import { LOG_CHANNEL, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
+import { PlatformException, type EventSink, type HostTransport } from './transport';
+
+/** One line the app logged, as the browser host recorded it. */
+export interface HostLogLine {
+  level: string;
+  message: string;
+  tag?: string;
+}
+
+const LOG_LEVELS = ['v', 'd', 'i', 'w', 'e', 'a'];
+const RING_SIZE = 500;
+const UUID_KEY = 'browserHost.deviceUUID';
+const OUTCOMES = ['paySuccess', 'cancelOrder', 'flow_package_pay_success', 'flow_package_pay_cancel'];
+
+const ring: HostLogLine[] = [];
+
+/** The last lines logged through the browser host, oldest first (tests read them). */
+export function hostLogLines(): readonly HostLogLine[] {
+  return ring;
+}
+
+function record(line: HostLogLine): void {
+  ring.push(line);
+  if (ring.length > RING_SIZE) ring.splice(0, ring.length - RING_SIZE);
+}
+
+function randomUuid(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  // randomUUID exists only on secure origins; a phone on a local network address gets a v4 UUID by hand.
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The host's side of the bridge, in the page, for a plain browser: the installation id in local
+ * storage, the payment page in a full-screen frame, the online service in a new window, log lines to
+ * the console and to a ring that tests read (also as `window.__hostLog`).
+ */
+export class BrowserHost implements HostTransport {
+  private readonly sinks = new Map<string, Set<EventSink>>();
+  private memoryUuid: string | null = null;
+  private closePayFrame: (() => void) | null = null;
+
+  constructor(private readonly win: Window = window) {
+    (win as unknown as { __hostLog?: readonly HostLogLine[] }).__hostLog = ring;
+  }
+
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    try {
+      if (channel === LOG_CHANNEL) return Promise.resolve(this.log(method, args));
+      if (channel === METHOD_CHANNEL) {
+        switch (method) {
+          case 'getDeviceUUID':
+            return Promise.resolve(this.deviceUuid());
+          case 'payWebPage':
+            return Promise.resolve(this.openPayPage(args));
+          case 'openOnlineCustomerService':
+            return Promise.resolve(this.openOnlineService(args));
+        }
+      }
+      return Promise.reject(new PlatformException('unimplemented', `${channel}#${method}`));
+    } catch (e) {
+      return Promise.reject(e instanceof PlatformException ? e : new PlatformException('error', String(e)));
+    }
+  }
+
+  listen(channel: string, sink: EventSink): () => void {
+    let set = this.sinks.get(channel);
+    if (!set) {
+      set = new Set();
+      this.sinks.set(channel, set);
+    }
+    set.add(sink);
+    return () => set.delete(sink);
+  }
+
+  private emit(channel: string, event: unknown): void {
+    for (const sink of [...(this.sinks.get(channel) ?? [])]) sink.event(event);
+  }
+
+  private log(method: string, args: unknown): null {
+    if (!LOG_LEVELS.includes(method) || !isMap(args)) {
+      throw new PlatformException('bad_args', `core_log#${method} needs a level and a map with "message"`);
+    }
+    const line: HostLogLine = { level: method, message: String(args.message ?? '') };
+    if (typeof args.tag === 'string') line.tag = args.tag;
+    record(line);
+    const text = line.tag ? `[${line.tag}] ${line.message}` : line.message;
+    const out = console;
+    if (method === 'e' || method === 'a') out.error(text);
+    else if (method === 'w') out.warn(text);
+    else if (method === 'i') out.info(text);
+    else out.debug(text);
+    return null;
+  }
+
+  private deviceUuid(): string {
+    let storage: Storage | null = null;
+    try {
+      storage = this.win.localStorage;
+    } catch {
+      storage = null;
+    }
+    try {
+      const stored = storage?.getItem(UUID_KEY);
+      if (stored) return stored;
+    } catch {
+      /* unreadable storage: fall back to one id for this session */
+    }
+    if (this.memoryUuid) return this.memoryUuid;
+    const id = randomUuid();
+    this.memoryUuid = id;
+    try {
+      storage?.setItem(UUID_KEY, id);
+    } catch {
+      /* full or blocked storage: the id lasts for this session */
+    }
+    return id;
+  }
+
+  private openOnlineService(args: unknown): number {
+    const language = isMap(args) && typeof args.language === 'string' ? args.language : '';
+    const url = new URL(AppConfig.onlineServiceUrl, this.win.location.href);
+    if (language) url.searchParams.set('language', language);
+    const opened = this.win.open(url.href, '_blank', 'noopener');
+    // A blocked pop-up still gets the user there, in this tab.
+    if (!opened) this.win.location.assign(url.href);
+    return 1;
+  }
+
+  /**
+   * Shows the payment page in a full-screen frame and hands it the payment map once it has loaded.
+   * Only an outcome message from that frame, sent from the payment page's own origin, is taken; it
+   * closes the frame and goes out on the payment page channel. The close button counts as cancelling.
+   */
+  private openPayPage(args: unknown): number {
+    if (!isMap(args) || typeof args.paypalUrl !== 'string') {
+      throw new PlatformException('bad_args', 'payWebPage needs a map with "paypalUrl"');
+    }
+    const doc = this.win.document;
+    const url = new URL(args.paypalUrl, this.win.location.href);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new PlatformException('bad_args', 'payWebPage: "paypalUrl" must be a web address');
+    }
+    this.closePayFrame?.();
+    const payment = { ...args };
+    const origin = url.origin;
+    const cancel = args.payType === 'flow_package' ? 'flow_package_pay_cancel' : 'cancelOrder';
+
+    const layer = doc.createElement('div');
+    layer.setAttribute('data-testid', 'pay-frame');
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-modal', 'true');
+    layer.style.cssText =
+      'position:fixed;inset:0;z-index:2147483000;background:#fff;display:flex;flex-direction:column;';
+    const bar = doc.createElement('div');
+    bar.style.cssText =
+      'flex:none;display:flex;align-items:center;height:48px;padding-top:env(safe-area-inset-top,0px);' +
+      'background:#ededed;border-bottom:1px solid #ddd;';
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.textContent = '×';
+    close.setAttribute('aria-label', 'Close');
+    close.style.cssText =
+      'width:48px;height:48px;border:0;background:none;font-size:28px;line-height:1;color:#333;cursor:pointer;';
+    bar.appendChild(close);
+    const frame = doc.createElement('iframe');
+    frame.title = 'Payment';
+    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups');
+    frame.style.cssText = 'flex:1;width:100%;border:0;';
+    layer.append(bar, frame);
+
+    const onLoad = () => frame.contentWindow?.postMessage(payment, origin);
+    const onMessage = (e: MessageEvent) => {
+      if (e.source !== frame.contentWindow || e.origin !== origin) return;
+      const method = isMap(e.data) ? e.data.method : undefined;
+      if (typeof method === 'string' && OUTCOMES.includes(method)) finish(method);
+    };
+    const finish = (method: string | null) => {
+      this.win.removeEventListener('message', onMessage);
+      frame.removeEventListener('load', onLoad);
+      layer.remove();
+      if (this.closePayFrame === dismiss) this.closePayFrame = null;
+      if (method) this.emit(PAY_PAGE_STATE_CHANNEL, { method });
+    };
+    const dismiss = () => finish(null);
+    close.addEventListener('click', () => finish(cancel));
+    frame.addEventListener('load', onLoad);
+    this.win.addEventListener('message', onMessage);
+    this.closePayFrame = dismiss;
+    frame.src = url.href;
+    doc.body.appendChild(layer);
+    return 1;
+  }
+}
