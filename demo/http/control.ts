@@ -1,0 +1,218 @@
+/**
+ * The tester's controls: a JSON API under /__demo/api and the page at /__demo. Same-origin only: no
+ * CORS headers are sent here, and every change needs a JSON body, so another site cannot drive them.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import QRCode from 'qrcode';
+import { AppConfig } from '../../src/platform/config';
+import {
+  ANY,
+  DOCUMENTS,
+  FAULT_KINDS,
+  FaultRuleError,
+  parseFaultRule,
+  type FaultRule,
+} from '../service/faults';
+import { dataLeftMb, returnAt, ReturnRefused } from '../service/rental';
+import { orderRecord, wire } from '../service/records';
+import { CABINETS, siteOf } from '../service/seed';
+import type { EjectionMode, World } from '../service/world';
+import { MINUTE } from '../service/world';
+import { sendPage } from './pages';
+import type { Context } from './respond';
+import { RULES } from './service_routes';
+import { UPLOAD_PATH } from './upload';
+
+export const CONTROL_API = '/__demo/api';
+
+/** Host names a rental QR code may carry: the build's list when it sets one, else the app's defaults. */
+export function qrHosts(): string[] {
+  const fromEnv = (process.env.VITE_QR_HOSTS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  return fromEnv.length > 0 ? fromEnv : AppConfig.qrHosts;
+}
+
+/** What a cabinet's QR code says: a rental host, then a query whose value after "=" is the serial. */
+export function qrText(terminalSn: string): string {
+  return `https://${qrHosts()[0]}/rent?sn=${terminalSn}`;
+}
+
+class ControlError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function objectBody(raw: unknown): Json {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    throw new ControlError(400, 'a JSON object is required');
+  return raw as Json;
+}
+
+function customerId(body: Json): string {
+  const v = body.customer;
+  if (typeof v !== 'string' || v.trim() === '' || v.length > 128) {
+    throw new ControlError(400, "customer (the app's loginCustomerId) is required");
+  }
+  return v;
+}
+
+function faultList(ctx: Context, body: Json): FaultRule[] {
+  return body.customer === ANY ? ctx.state.globalFaults : ctx.state.world(customerId(body)).endpointFaults;
+}
+
+function customerView(world: World) {
+  const now = world.now();
+  const order = world.latestOrder();
+  return {
+    loginCustomerId: world.loginCustomerId,
+    customerId: world.customerId,
+    serviceTime: now,
+    clockOffsetMs: world.clockOffsetMs,
+    order: order ? wire(orderRecord(order, now)) : null,
+    ejection: order?.ejection ?? null,
+    dataLeftMb: order?.orderStatus === 'IN_USING' ? dataLeftMb(order, now) : null,
+    rentalFaults: world.rentalFaults,
+    endpointFaults: world.endpointFaults,
+    faultReports: world.faultReports.length,
+    cabinets: [...world.cabinets.values()].map((c) => ({
+      terminalSn: c.terminalSn,
+      mvnoCode: c.mvnoCode,
+      online: c.online,
+      slots: c.slots.map((d) => (d ? { imei: d.imei, battery: d.battery, status: d.status } : null)),
+    })),
+  };
+}
+
+function stateView(ctx: Context, customer: string | null) {
+  const world = customer ? ctx.state.knownWorld(customer) : undefined;
+  return {
+    qrHosts: qrHosts(),
+    customers: ctx.state.allWorlds().map((w) => ({
+      loginCustomerId: w.loginCustomerId,
+      customerId: w.customerId,
+      lastSeen: w.lastSeen,
+    })),
+    customer: world ? customerView(world) : null,
+    cabinets: CABINETS.map((c) => {
+      const site = siteOf(c.siteId);
+      return {
+        terminalSn: c.terminalSn,
+        bankName: site.bankName,
+        mvnoCode: site.mvnoCode,
+        online: c.online,
+        slotCount: c.slotCount,
+        qrText: qrText(c.terminalSn),
+      };
+    }),
+    endpoints: [...Object.keys(RULES), UPLOAD_PATH, DOCUMENTS, ANY],
+    faultKinds: FAULT_KINDS,
+    globalFaults: ctx.state.globalFaults,
+  };
+}
+
+const EJECTION_MODES: readonly EjectionMode[] = ['normal', 'fail', 'hang'];
+const MAX_ADVANCE_MINUTES = 60 * 24 * 60;
+
+export function registerControlRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/__demo', (_request, reply) => sendPage(reply, 'control.html'));
+
+  app.get<{ Params: { file: string } }>('/__demo/qr/:file', async (request, reply) => {
+    const sn = /^([A-Z0-9]{4,20})\.svg$/.exec(request.params.file)?.[1];
+    if (!sn || !CABINETS.some((c) => c.terminalSn === sn)) return reply.code(404).send('Not found');
+    const svg = await QRCode.toString(qrText(sn), { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+    return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(svg);
+  });
+
+  app.get<{ Querystring: { customer?: string } }>(`${CONTROL_API}/state`, (request) =>
+    stateView(ctx, typeof request.query.customer === 'string' ? request.query.customer : null),
+  );
+
+  const post = (path: string, handle: (body: Json) => unknown) =>
+    app.post(`${CONTROL_API}${path}`, async (request, reply: FastifyReply) => {
+      try {
+        return (await handle(objectBody(request.body))) ?? { ok: true };
+      } catch (err) {
+        if (err instanceof ControlError) return reply.code(err.status).send({ error: err.message });
+        if (err instanceof FaultRuleError) return reply.code(400).send({ error: err.message });
+        if (err instanceof ReturnRefused) return reply.code(409).send({ error: err.message });
+        throw err;
+      }
+    });
+
+  post('/return', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const sn = body.terminalSn;
+    if (typeof sn !== 'string') throw new ControlError(400, 'terminalSn is required');
+    const order = returnAt(world, sn);
+    return { order: wire(orderRecord(order, world.now())) };
+  });
+
+  post('/ejection', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const mode = body.mode;
+    if (typeof mode !== 'string' || !(EJECTION_MODES as readonly string[]).includes(mode)) {
+      throw new ControlError(400, `mode must be one of ${EJECTION_MODES.join(', ')}`);
+    }
+    world.rentalFaults.nextEjection = mode as EjectionMode;
+    return { rentalFaults: world.rentalFaults };
+  });
+
+  post('/payments', (body) => {
+    const world = ctx.state.world(customerId(body));
+    if (typeof body.neverAuthorise !== 'boolean')
+      throw new ControlError(400, 'neverAuthorise must be true or false');
+    world.rentalFaults.neverAuthorise = body.neverAuthorise;
+    return { rentalFaults: world.rentalFaults };
+  });
+
+  post('/order-query-failure', (body) => {
+    const world = ctx.state.world(customerId(body));
+    world.rentalFaults.orderQueryEjectionFailure = body.armed !== false;
+    return { rentalFaults: world.rentalFaults };
+  });
+
+  post('/faults', (body) => {
+    const list = faultList(ctx, body);
+    const rule = parseFaultRule(body);
+    list.push(rule);
+    return { rule };
+  });
+
+  post('/faults/clear', (body) => {
+    const list = faultList(ctx, body);
+    const id = body.id;
+    const keep = typeof id === 'string' ? list.filter((r) => r.id !== id) : [];
+    const removed = list.length - keep.length;
+    list.splice(0, list.length, ...keep);
+    return { removed };
+  });
+
+  post('/clock', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const minutes = body.advanceMinutes;
+    if (
+      typeof minutes !== 'number' ||
+      !Number.isInteger(minutes) ||
+      minutes < 1 ||
+      minutes > MAX_ADVANCE_MINUTES
+    ) {
+      throw new ControlError(400, `advanceMinutes must be a whole number from 1 to ${MAX_ADVANCE_MINUTES}`);
+    }
+    world.clockOffsetMs += minutes * MINUTE;
+    return { serviceTime: world.now(), clockOffsetMs: world.clockOffsetMs };
+  });
+
+  post('/reset', (body) => {
+    if (body.customer === ANY) ctx.state.reset();
+    else ctx.state.reset(customerId(body));
+    return { ok: true };
+  });
+}

@@ -1,0 +1,54 @@
+/** The demo's own pages (payment, control, download, chat) and their script and style files. */
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendFrom } from './files';
+
+export const PAGES_DIR = fileURLToPath(new URL('../content/pages/', import.meta.url));
+export const ASSETS_PATH = '/__demo/assets/';
+
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+export interface PageOptions {
+  /** The payment pages open inside the app's frame; every other page refuses to be framed. */
+  frameable?: boolean;
+}
+
+export async function sendPage(
+  reply: FastifyReply,
+  file: string,
+  options: PageOptions = {},
+): Promise<FastifyReply> {
+  const csp = options.frameable ? CSP : `${CSP}; frame-ancestors 'none'`;
+  const headers: Record<string, string> = {
+    'content-security-policy': csp,
+    'referrer-policy': 'no-referrer',
+  };
+  if (!options.frameable) headers['x-frame-options'] = 'DENY';
+  if (!(await sendFrom(reply, PAGES_DIR, file, { headers }))) {
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  }
+  return reply;
+}
+
+export function registerPageRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>(`${ASSETS_PATH}:file`, async (request, reply) => {
+    const file = request.params.file;
+    if (!/^[a-z_]+\.(js|css|svg)$/.test(file) || !(await sendFrom(reply, PAGES_DIR, file))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return reply;
+  });
+  app.get('/download/downloadPage', (_request, reply) =>
+    sendPage(reply, 'download.html', { frameable: true }),
+  );
+  app.get('/download/Roamlet.apk', (_request, reply) => sendPage(reply.code(404), 'no_package.html'));
+  app.get('/support/chat.html', (_request, reply) => sendPage(reply, 'chat.html'));
+}

@@ -1,0 +1,118 @@
+/**
+ * The fault-report photo upload. The file is checked by its content (not by the name or type the
+ * client claims), stored under the demo's temporary folder with a generated name, and served back
+ * at the answered "objectURL".
+ */
+import { randomUUID } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ServiceFailure } from '../service/answer';
+import { langOf } from '../service/result_codes';
+import { sendFrom } from './files';
+import { respond, type Context, type Exchange } from './respond';
+
+export const UPLOAD_PATH = '/webmps/common/s3/uploadRm';
+export const FILES_PATH = '/webmps/files/';
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const SIGNATURES: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
+  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    ext: 'png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { ext: 'gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  {
+    ext: 'heic',
+    test: (b) =>
+      b.subarray(4, 8).toString('latin1') === 'ftyp' &&
+      /^(heic|heix|mif1|msf1)$/.test(b.subarray(8, 12).toString('latin1')),
+  },
+];
+
+/** The file extension of an image recognised by its first bytes, or null for anything else. */
+export function imageKind(head: Buffer): string | null {
+  return SIGNATURES.find((s) => s.test(head))?.ext ?? null;
+}
+
+const STORED_NAME = /^[0-9a-f-]{36}\.(jpg|png|gif|webp|heic)$/;
+
+function queryValue(request: FastifyRequest, key: string): string | null {
+  const v = (request.query as Record<string, unknown> | undefined)?.[key];
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+const NOT_AN_IMAGE = {
+  en: 'uploadFile must be a JPEG, PNG, GIF, WebP or HEIC image',
+  ja: 'uploadFile は JPEG、PNG、GIF、WebP、HEIC の画像のみ送信できます',
+  zh: 'uploadFile 必须是 JPEG、PNG、GIF、WebP 或 HEIC 图片',
+};
+const TOO_LARGE = {
+  en: 'uploadFile must be at most 10 MB',
+  ja: 'uploadFile は 10 MB 以下にしてください',
+  zh: 'uploadFile 不能超过 10 MB',
+};
+
+async function receive(request: FastifyRequest, dir: string): Promise<{ objectURL: string }> {
+  const orderSn = queryValue(request, 'orderSn');
+  if (orderSn === null) throw new ServiceFailure('00000022', 'orderSn');
+  if (queryValue(request, 'streamNo') === null) throw new ServiceFailure('00000022', 'streamNo');
+  if (!request.isMultipart()) throw new ServiceFailure('00000022', 'uploadFile');
+  let stored: string | null = null;
+  for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
+    if (part.type !== 'file') continue;
+    if (part.fieldname !== 'uploadFile' || stored !== null) {
+      part.file.resume();
+      continue;
+    }
+    let content: Buffer;
+    try {
+      content = await part.toBuffer();
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+        throw new ServiceFailure('00000028', null, TOO_LARGE);
+      throw err;
+    }
+    const ext = imageKind(content.subarray(0, 16));
+    if (ext === null) throw new ServiceFailure('00000025', null, NOT_AN_IMAGE);
+    const name = `${randomUUID()}.${ext}`;
+    await writeFile(`${dir}/${name}`, content, { flag: 'wx' });
+    stored = name;
+  }
+  if (stored === null) throw new ServiceFailure('00000022', 'uploadFile');
+  return { objectURL: `${request.protocol}://${request.host}${FILES_PATH}${stored}` };
+}
+
+export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: string): void {
+  app.post(UPLOAD_PATH, async (request, reply) => {
+    const orderSn = queryValue(request, 'orderSn');
+    const ex: Exchange = {
+      path: UPLOAD_PATH,
+      streamNo: queryValue(request, 'streamNo'),
+      lang: langOf(queryValue(request, 'Accept-Language') ?? request.headers['accept-language']),
+      world: orderSn ? (ctx.state.worldOfOrder(orderSn) ?? null) : null,
+    };
+    if (orderSn !== null && ex.world === null) {
+      return respond(reply, ctx, ex, () => {
+        throw new ServiceFailure('00000045', 'orderSn');
+      });
+    }
+    return respond(reply, ctx, ex, () => receive(request, uploadDir));
+  });
+
+  app.get<{ Params: { name: string } }>(`${FILES_PATH}:name`, async (request, reply) => {
+    const name = request.params.name;
+    if (
+      !STORED_NAME.test(name) ||
+      !(await sendFrom(reply, uploadDir, name, { cache: 'private, max-age=3600' }))
+    ) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    return reply;
+  });
+}

@@ -1,0 +1,65 @@
+/** `npm start`: the built app and the demo service on one local origin. */
+import { networkInterfaces } from 'node:os';
+import { startDemoServer } from './server';
+
+function hostArg(argv: string[]): string {
+  const i = argv.findIndex((a) => a === '--host' || a.startsWith('--host='));
+  if (i < 0) return '127.0.0.1';
+  const value = argv[i].includes('=') ? argv[i].slice('--host='.length) : argv[i + 1];
+  if (!value) throw new Error('--host needs a value, for example --host 0.0.0.0');
+  return value;
+}
+
+function portEnv(): number {
+  const raw = process.env.PORT ?? '8080';
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${raw}"`);
+  return port;
+}
+
+function lanAddresses(port: number): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i !== undefined && i.family === 'IPv4' && !i.internal)
+    .map((i) => `http://${i!.address}:${port}`);
+}
+
+async function main(): Promise<void> {
+  const host = hostArg(process.argv.slice(2));
+  const port = portEnv();
+  const server = await startDemoServer({ host, port, log: (line) => console.log(line) });
+  const actualPort = Number(new URL(server.url).port);
+  console.log('');
+  console.log(`  Tarvex WiFi with the demo rental service: ${server.url}/`);
+  console.log(`  Demo controls and cabinet QR codes:       ${server.url}/__demo`);
+  if (host === '0.0.0.0')
+    for (const a of lanAddresses(actualPort))
+      console.log(`  On your network:                          ${a}/`);
+  console.log('  Press Ctrl-C to stop.');
+  console.log('');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    console.log(`\n${signal}: stopping the demo service…`);
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  const code = (err as { code?: string }).code;
+  if (code === 'EADDRINUSE')
+    console.error(`The port is in use. Choose another one, for example PORT=8081 npm start.`);
+  else console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

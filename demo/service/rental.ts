@@ -1,0 +1,333 @@
+/**
+ * The rental rules the app relies on: IN_ORDER → (payment) PAY_AUTH → (ejection after a few polls)
+ * IN_USING → FINISHED, returned at a cabinet or kept by the renter.
+ */
+import { ServiceFailure } from './answer';
+import { MIN_RENT_BATTERY, operatorOf, siteOf, type Operator } from './seed';
+import type { DemoState } from './state';
+import {
+  DAY,
+  HOUR,
+  MINUTE,
+  type CabinetState,
+  type DeviceState,
+  type RentalOrder,
+  type World,
+} from './world';
+
+/** Polls that answer "not decided yet" before the cabinet lets the device go. */
+export const UNDECIDED_POLLS = 2;
+/** An order nobody paid for is given up after this long, freeing its device. */
+export const UNPAID_ORDER_LIFETIME = 15 * MINUTE;
+/** Data used by a rented device, MB per minute (30 MB an hour). */
+export const USAGE_MB_PER_MINUTE = 0.5;
+
+export function operator(mvnoCode: string): Operator {
+  const op = operatorOf(mvnoCode);
+  if (!op) throw new ServiceFailure('00000045');
+  return op;
+}
+
+export function cabinet(world: World, terminalSn: string): CabinetState {
+  const c = world.cabinets.get(terminalSn);
+  if (!c) throw new ServiceFailure('00000045');
+  return c;
+}
+
+function unfinished(o: RentalOrder): boolean {
+  return o.orderStatus === 'IN_ORDER' || o.orderStatus === 'IN_USING';
+}
+
+function release(order: RentalOrder): void {
+  if (order.device.status === 'RESERVED') order.device.status = 'IDLE';
+}
+
+/** Gives up orders that were never paid within their lifetime. */
+export function expireUnpaid(world: World): void {
+  const now = world.now();
+  for (const o of world.orders) {
+    if (
+      o.orderStatus === 'IN_ORDER' &&
+      o.payStatus === 'UNPAID' &&
+      now - o.createTm > UNPAID_ORDER_LIFETIME
+    ) {
+      o.orderStatus = 'CANCELED';
+      o.updateTm = now;
+      release(o);
+    }
+  }
+}
+
+function pickDevice(c: CabinetState): DeviceState {
+  const idle = c.slots.filter((d): d is DeviceState => d !== null && d.status === 'IDLE');
+  if (idle.length === 0) throw new ServiceFailure('02000300');
+  const charged = idle.filter((d) => d.battery >= MIN_RENT_BATTERY).sort((a, b) => b.battery - a.battery);
+  if (charged.length === 0) throw new ServiceFailure('02000301');
+  return charged[0];
+}
+
+export function createOrder(state: DemoState, world: World, terminalSn: string): RentalOrder {
+  const c = cabinet(world, terminalSn);
+  expireUnpaid(world);
+  if (world.orders.some(unfinished)) throw new ServiceFailure('02000100');
+  if (!c.online) throw new ServiceFailure('02000200');
+  const device = pickDevice(c);
+  const op = operator(c.mvnoCode);
+  const now = world.now();
+  device.status = 'RESERVED';
+  const order: RentalOrder = {
+    id: state.nextOrderId(),
+    orderSn: state.nextOrderSn('RO', world),
+    mvnoCode: c.mvnoCode,
+    terminalSn,
+    bankName: siteOf(c.siteId).bankName,
+    customerId: world.customerId,
+    operator: op,
+    device,
+    slot: device.slot ?? 0,
+    mifiImei: null,
+    payStatus: 'UNPAID',
+    orderStatus: 'IN_ORDER',
+    returnStatus: null,
+    saleStatus: null,
+    createTm: now,
+    updateTm: now,
+    rentTm: null,
+    returnTm: null,
+    actuallyPay: null,
+    ejection: null,
+    addOnMb: 0,
+    faultReportTm: null,
+  };
+  world.orders.push(order);
+  return order;
+}
+
+/** The customer's current order; "00000045" when there has never been one. */
+export function currentOrder(world: World): RentalOrder {
+  expireUnpaid(world);
+  const order = world.latestOrder();
+  if (world.rentalFaults.orderQueryEjectionFailure) {
+    world.rentalFaults.orderQueryEjectionFailure = false;
+    if (order?.orderStatus === 'IN_ORDER') failEjection(world, order);
+    throw new ServiceFailure('02000302');
+  }
+  if (!order) throw new ServiceFailure('00000045');
+  return order;
+}
+
+export function ownOrder(world: World, orderSn: string): RentalOrder {
+  const order = world.order(orderSn);
+  if (!order) throw new ServiceFailure('00000045');
+  return order;
+}
+
+export function cancelOrder(world: World, orderSn: string): RentalOrder {
+  const order = ownOrder(world, orderSn);
+  expireUnpaid(world);
+  if (order.orderStatus === 'CANCELED') return order;
+  if (order.orderStatus !== 'IN_ORDER') throw new ServiceFailure('02000102');
+  if (order.payStatus === 'PAY_AUTH') throw new ServiceFailure('02000105');
+  order.orderStatus = 'CANCELED';
+  order.updateTm = world.now();
+  release(order);
+  return order;
+}
+
+export interface PaymentRequest {
+  orderSn: string;
+  customerId: string;
+  totalAmount: string;
+  currencyCode: string;
+}
+
+/**
+ * The payment page's "Pay": authorises the deposit and starts the ejection. Returns whether the
+ * payment was authorised (a "never authorise" fault accepts it and leaves it pending).
+ */
+export function authorisePayment(world: World, req: PaymentRequest): boolean {
+  const order = ownOrder(world, req.orderSn);
+  expireUnpaid(world);
+  if (order.customerId !== req.customerId) throw new ServiceFailure('00000046');
+  if (order.orderStatus === 'CANCELED') throw new ServiceFailure('02000103');
+  if (order.orderStatus !== 'IN_ORDER') throw new ServiceFailure('02000105');
+  if (order.payStatus === 'PAY_AUTH') return true;
+  if (req.totalAmount !== String(order.operator.deposit) || req.currencyCode !== order.operator.currency) {
+    throw new ServiceFailure('02000106');
+  }
+  if (world.rentalFaults.neverAuthorise) return false;
+  const now = world.now();
+  order.payStatus = 'PAY_AUTH';
+  order.updateTm = now;
+  order.ejection = { mode: world.rentalFaults.nextEjection, polls: 0, result: null };
+  world.rentalFaults.nextEjection = 'normal';
+  return true;
+}
+
+function failEjection(world: World, order: RentalOrder): void {
+  order.orderStatus = 'CANCELED';
+  if (order.payStatus === 'PAY_AUTH') order.payStatus = 'REFUNDED';
+  order.updateTm = world.now();
+  if (order.ejection) order.ejection.result = 0;
+  release(order);
+}
+
+function eject(world: World, order: RentalOrder): void {
+  const now = world.now();
+  const device = order.device;
+  const c = device.terminalSn ? world.cabinets.get(device.terminalSn) : undefined;
+  if (c && device.slot !== null) c.slots[device.slot - 1] = null;
+  device.terminalSn = null;
+  device.slot = null;
+  device.status = 'IN_USE';
+  device.updateTm = now;
+  order.mifiImei = device.imei;
+  order.orderStatus = 'IN_USING';
+  order.rentTm = now;
+  order.updateTm = now;
+  if (order.ejection) order.ejection.result = 1;
+}
+
+/** One poll of the ejection: undecided for a couple of polls, then out (or failed, or never). */
+export function pollEjection(world: World, orderSn: string): RentalOrder {
+  const order = ownOrder(world, orderSn);
+  const ejection = order.ejection;
+  if (!ejection) {
+    if (order.orderStatus === 'IN_ORDER') throw new ServiceFailure('02000101');
+    throw new ServiceFailure('02000102');
+  }
+  if (ejection.result !== null) return order;
+  ejection.polls += 1;
+  if (ejection.mode === 'hang' || ejection.polls <= UNDECIDED_POLLS) return order;
+  if (ejection.mode === 'fail') failEjection(world, order);
+  else eject(world, order);
+  return order;
+}
+
+/** Rental time so far (or in all, once returned), in milliseconds. */
+export function usedMs(order: RentalOrder, now: number): number {
+  if (order.rentTm === null) return 0;
+  return Math.max(0, (order.returnTm ?? now) - order.rentTm);
+}
+
+/** "hours|minutes". */
+export function usedTmStr(ms: number): string {
+  return `${Math.floor(ms / HOUR)}|${Math.floor((ms % HOUR) / MINUTE)}`;
+}
+
+/** Each started hour at the hourly price, each day capped, the whole capped at the deposit. */
+export function rentalFee(op: Operator, ms: number): number {
+  const days = Math.floor(ms / DAY);
+  const hours = Math.ceil((ms - days * DAY) / HOUR);
+  const fee = days * op.dayMaxPrice + Math.min(hours * op.perHourPrice, op.dayMaxPrice);
+  return Math.min(fee, op.deposit);
+}
+
+export function shouldPay(order: RentalOrder, now: number): number {
+  if (order.actuallyPay !== null) return order.actuallyPay;
+  if (order.orderStatus !== 'IN_USING') return 0;
+  return rentalFee(order.operator, usedMs(order, now));
+}
+
+export function allowanceMb(order: RentalOrder): number {
+  return order.operator.allowanceMb + order.addOnMb;
+}
+
+export function dataLeftMb(order: RentalOrder, now: number): number {
+  const used = (usedMs(order, now) / MINUTE) * USAGE_MB_PER_MINUTE;
+  return Math.max(0, Math.round((allowanceMb(order) - used) * 100) / 100);
+}
+
+/** The order whose device is rented out right now, if its IMEI is this one. */
+export function rentedDevice(world: World, imei: string): RentalOrder {
+  const order = world.latestOrder();
+  if (!order || order.orderStatus !== 'IN_USING' || order.mifiImei !== imei)
+    throw new ServiceFailure('00000045');
+  return order;
+}
+
+function settle(world: World, order: RentalOrder, amount: number): void {
+  const now = world.now();
+  order.orderStatus = 'FINISHED';
+  order.returnTm = now;
+  order.updateTm = now;
+  order.actuallyPay = amount;
+  world.history.unshift({
+    orderSn: order.orderSn,
+    bankName: order.bankName,
+    rentTime: order.rentTm ?? order.createTm,
+    usedTime: usedTmStr(usedMs(order, now)),
+    currencyCode: order.operator.currency,
+    fee: amount,
+    saleStatus: order.saleStatus,
+  });
+}
+
+/** The renter keeps the device: the order is settled at the sale price. */
+export function keepIt(world: World, orderSn: string): RentalOrder {
+  const order = ownOrder(world, orderSn);
+  if (order.orderStatus !== 'IN_USING') {
+    throw new ServiceFailure('99999999', null, {
+      en: 'Only a device in use can be bought.',
+      ja: '利用中の端末のみ購入できます。',
+      zh: '只能购买正在使用的设备。',
+    });
+  }
+  order.saleStatus = 'SALED';
+  order.device.status = 'SOLD';
+  settle(world, order, order.operator.salePrice);
+  return order;
+}
+
+/** Is a return still free because a fault was reported within the free-use minutes? */
+function freeReturn(order: RentalOrder): boolean {
+  if (order.faultReportTm === null || order.rentTm === null) return false;
+  return order.faultReportTm - order.rentTm <= order.operator.freeUseTime * MINUTE;
+}
+
+export class ReturnRefused extends Error {}
+
+/** The renter puts the device back into a cabinet (a control: the app only sees the result). */
+export function returnAt(world: World, terminalSn: string): RentalOrder {
+  const order = world.latestOrder();
+  if (!order || order.orderStatus !== 'IN_USING') throw new ReturnRefused('no device is rented out');
+  const c = world.cabinets.get(terminalSn);
+  if (!c) throw new ReturnRefused(`no cabinet ${terminalSn}`);
+  if (c.mvnoCode !== order.mvnoCode) {
+    throw new ReturnRefused(
+      `cabinet ${terminalSn} belongs to ${c.mvnoCode}; the device to ${order.mvnoCode}`,
+    );
+  }
+  if (!c.online) throw new ReturnRefused(`cabinet ${terminalSn} is offline`);
+  const free = c.slots.findIndex((s) => s === null);
+  if (free < 0) throw new ReturnRefused(`cabinet ${terminalSn} has no free slot`);
+  const now = world.now();
+  const device = order.device;
+  c.slots[free] = device;
+  device.terminalSn = terminalSn;
+  device.slot = free + 1;
+  device.status = 'IDLE';
+  device.updateTm = now;
+  order.returnStatus = 'RETURNED';
+  settle(world, order, freeReturn(order) ? 0 : rentalFee(order.operator, usedMs(order, now)));
+  return order;
+}
+
+export interface FaultReportRequest {
+  mifiImei: string;
+  orderSn: string;
+  problemClassify: string;
+  problemDesc: string;
+  attachFileUrl: string;
+}
+
+/** One report per order; a second one is refused as a repeat. */
+export function fileFaultReport(world: World, req: FaultReportRequest): { reportId: string } {
+  const order = ownOrder(world, req.orderSn);
+  if (order.mifiImei !== req.mifiImei) throw new ServiceFailure('00000045', 'mifiImei');
+  if (world.faultReports.some((r) => r.orderSn === req.orderSn)) throw new ServiceFailure('02000108');
+  const now = world.now();
+  world.faultReports.push({ ...req, createTm: now });
+  if (order.orderStatus === 'IN_USING') order.faultReportTm = now;
+  return { reportId: `FR${order.orderSn.slice(2)}` };
+}

@@ -1,0 +1,255 @@
+import {
+  CABINETS,
+  operatorOf,
+  SEEDED_ADD_ON_COUNT,
+  SEEDED_HISTORY_COUNT,
+  siteOf,
+  type DeviceSeed,
+  type Operator,
+} from './seed';
+import type { FaultRule } from './faults';
+
+export type EjectionMode = 'normal' | 'fail' | 'hang';
+
+export interface DeviceState extends DeviceSeed {
+  mvnoCode: string;
+  /** Where the device sits; null while it is out of any cabinet. */
+  terminalSn: string | null;
+  slot: number | null;
+  status: 'IDLE' | 'RESERVED' | 'IN_USE' | 'SOLD';
+  createTm: number;
+  updateTm: number;
+}
+
+export interface CabinetState {
+  terminalSn: string;
+  siteId: number;
+  mvnoCode: string;
+  online: boolean;
+  /** Index 0 is slot 1; null is an empty slot. */
+  slots: Array<DeviceState | null>;
+}
+
+export interface Ejection {
+  mode: EjectionMode;
+  polls: number;
+  /** 1 ejected, 0 failed, null undecided. */
+  result: 0 | 1 | null;
+}
+
+export interface RentalOrder {
+  id: number;
+  orderSn: string;
+  mvnoCode: string;
+  terminalSn: string;
+  bankName: string;
+  customerId: string;
+  operator: Operator;
+  /** The device set aside for this order at creation. */
+  device: DeviceState;
+  slot: number;
+  mifiImei: string | null;
+  payStatus: 'UNPAID' | 'PAY_AUTH' | 'REFUNDED';
+  orderStatus: 'IN_ORDER' | 'IN_USING' | 'CANCELED' | 'FINISHED';
+  returnStatus: 'RETURNED' | null;
+  saleStatus: 'SALED' | null;
+  createTm: number;
+  updateTm: number;
+  rentTm: number | null;
+  returnTm: number | null;
+  /** Settled amount, set when the order finishes. */
+  actuallyPay: number | null;
+  ejection: Ejection | null;
+  /** Extra data bought for this rental, MB. */
+  addOnMb: number;
+  faultReportTm: number | null;
+}
+
+export interface HistoryItem {
+  orderSn: string;
+  bankName: string;
+  rentTime: number;
+  usedTime: string;
+  currencyCode: string;
+  fee: number;
+  saleStatus: string | null;
+}
+
+export interface BoughtAddOn {
+  relationId: string;
+  orderId: string;
+  goodsId: string;
+  goodsCode: string;
+  goodsName: string;
+  mvnoCode: string;
+  status: string;
+  createTime: number;
+  effectiveTime: number;
+  expiryTime: number;
+  flowByte: number;
+  surplusFlowbyte: number;
+  price: number;
+  period: number;
+  iso2: string[];
+  mcc: string[];
+  pkDesc: string;
+}
+
+export interface FlowOrder {
+  orderSN: string;
+  goodsId: string;
+  imei: string;
+  rentalOrderSn: string;
+  amount: number;
+  currencyType: string;
+  status: 'UNPAID' | 'PAID' | 'CANCELED';
+  createTm: number;
+}
+
+export interface FaultReport {
+  orderSn: string;
+  mifiImei: string;
+  problemClassify: string;
+  problemDesc: string;
+  attachFileUrl: string;
+  createTm: number;
+}
+
+export interface RentalFaults {
+  nextEjection: EjectionMode;
+  neverAuthorise: boolean;
+  /** The next order query answers "02000302" (the ejection failed at payment). */
+  orderQueryEjectionFailure: boolean;
+}
+
+/** Everything one customer (one installation id) sees. */
+export class World {
+  clockOffsetMs = 0;
+  readonly cabinets = new Map<string, CabinetState>();
+  readonly devices = new Map<string, DeviceState>();
+  /** Oldest first. */
+  readonly orders: RentalOrder[] = [];
+  /** Newest first. */
+  readonly history: HistoryItem[] = [];
+  /** Newest first. */
+  readonly addOns: BoughtAddOn[] = [];
+  readonly flowOrders = new Map<string, FlowOrder>();
+  readonly faultReports: FaultReport[] = [];
+  readonly rentalFaults: RentalFaults = {
+    nextEjection: 'normal',
+    neverAuthorise: false,
+    orderQueryEjectionFailure: false,
+  };
+  endpointFaults: FaultRule[] = [];
+  lastSeen: number;
+
+  constructor(
+    readonly loginCustomerId: string,
+    readonly customerId: string,
+    private readonly clock: () => number,
+  ) {
+    const now = clock();
+    this.lastSeen = now;
+    for (const seed of CABINETS) {
+      const site = siteOf(seed.siteId);
+      const slots: Array<DeviceState | null> = Array.from({ length: seed.slotCount }, () => null);
+      for (const { slot, device } of seed.devices) {
+        const state: DeviceState = {
+          ...device,
+          mvnoCode: site.mvnoCode,
+          terminalSn: seed.terminalSn,
+          slot,
+          status: 'IDLE',
+          createTm: now - 90 * DAY,
+          updateTm: now - DAY,
+        };
+        slots[slot - 1] = state;
+        this.devices.set(device.imei, state);
+      }
+      this.cabinets.set(seed.terminalSn, {
+        terminalSn: seed.terminalSn,
+        siteId: seed.siteId,
+        mvnoCode: site.mvnoCode,
+        online: seed.online,
+        slots,
+      });
+    }
+    seedHistory(this, now);
+    seedAddOns(this, now);
+  }
+
+  /** The service time this customer sees: real time moved on by the controls. */
+  now(): number {
+    return this.clock() + this.clockOffsetMs;
+  }
+
+  /** The order the service calls current: the latest one, whatever its status. */
+  latestOrder(): RentalOrder | undefined {
+    return this.orders[this.orders.length - 1];
+  }
+
+  order(orderSn: string): RentalOrder | undefined {
+    return this.orders.find((o) => o.orderSn === orderSn);
+  }
+}
+
+export const MINUTE = 60_000;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
+function seedHistory(world: World, now: number): void {
+  const siteIds = [1, 2, 3, 4, 5, 7, 8, 9];
+  for (let i = 0; i < SEEDED_HISTORY_COUNT; i++) {
+    const site = siteOf(siteIds[i % siteIds.length]);
+    const op = operatorOf(site.mvnoCode)!;
+    const hours = 2 + ((i * 5) % 40);
+    const minutes = (i * 13) % 60;
+    const sold = i % 9 === 4;
+    const billable = hours + (minutes > 0 ? 1 : 0);
+    const fee = sold
+      ? op.salePrice
+      : Math.floor(billable / 24) * op.dayMaxPrice +
+        Math.min((billable % 24) * op.perHourPrice, op.dayMaxPrice);
+    world.history.push({
+      orderSn: `RO${String(20260000 + i)}H${world.customerId.slice(2)}`,
+      bankName: site.bankName,
+      rentTime: now - (i + 1) * 31 * HOUR,
+      usedTime: `${hours}|${minutes}`,
+      currencyCode: op.currency,
+      fee,
+      saleStatus: sold ? 'SALED' : null,
+    });
+  }
+}
+
+function seedAddOns(world: World, now: number): void {
+  const names: Array<[string, string, number, number]> = [
+    ['JP1G', 'Japan 1GB', 1024, 50_000],
+    ['JP3G', 'Japan 3GB', 3072, 100_000],
+    ['HK2G', 'Asia 2GB', 2048, 4_000],
+  ];
+  for (let i = 0; i < SEEDED_ADD_ON_COUNT; i++) {
+    const [code, name, mb, price] = names[i % names.length];
+    const created = now - (i + 2) * 2 * DAY;
+    const mvnoCode = code.startsWith('JP') ? 'TVXJP' : 'TVXHK';
+    world.addOns.push({
+      relationId: `REL${world.customerId.slice(2)}${String(i + 1).padStart(3, '0')}`,
+      orderId: `FO${world.customerId.slice(2)}S${String(i + 1).padStart(3, '0')}`,
+      goodsId: `G-${code}`,
+      goodsCode: code,
+      goodsName: name,
+      mvnoCode,
+      status: 'EXPIRED',
+      createTime: created,
+      effectiveTime: created,
+      expiryTime: created + 30 * DAY,
+      flowByte: mb,
+      surplusFlowbyte: 0,
+      price,
+      period: 30,
+      iso2: mvnoCode === 'TVXJP' ? ['JP'] : ['HK', 'MO', 'CN'],
+      mcc: mvnoCode === 'TVXJP' ? ['440'] : ['454', '455', '460'],
+      pkDesc: 'Valid for 30 days from purchase.',
+    });
+  }
+}
