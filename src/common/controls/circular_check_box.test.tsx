@@ -53,28 +53,36 @@ describe('CircularCheckBox', () => {
   afterEach(() => vi.useRealTimers());
 
   async function settle(): Promise<void> {
-    await act(() => vi.advanceTimersByTime(400));
+    await act(() => {
+      vi.advanceTimersByTime(400);
+    });
   }
 
   it('shows the steady disc of 12 when created checked, and 13 after unchecking and checking again', async () => {
     render(<Consent initial={true} />);
     const box = screen.getByRole('checkbox');
     expect(part('disc')?.getAttribute('r')).toBe('12');
-    await act(() => fireEvent.click(box));
+    await act(() => {
+      fireEvent.click(box);
+    });
     await settle();
     expect([box.getAttribute('aria-checked'), part('ring')?.getAttribute('r'), part('disc')]).toEqual([
       'false',
       '11',
       null,
     ]);
-    await act(() => fireEvent.click(box));
+    await act(() => {
+      fireEvent.click(box);
+    });
     await settle();
     expect([box.getAttribute('aria-checked'), part('disc')?.getAttribute('r')]).toEqual(['true', '13']);
   });
 
   it('draws the first frame of a change from the right shape', async () => {
     render(<Consent initial={false} />);
-    await act(() => fireEvent.click(screen.getByRole('checkbox')));
+    await act(() => {
+      fireEvent.click(screen.getByRole('checkbox'));
+    });
     // Nothing has moved yet: still the ring, not a flash of the full disc.
     expect([part('ring')?.getAttribute('r'), part('disc')]).toEqual(['11', null]);
   });
@@ -83,19 +91,29 @@ describe('CircularCheckBox', () => {
     render(<Consent initial={false} />);
     const box = screen.getByRole('checkbox');
     box.focus();
-    await act(() => fireEvent.keyDown(box, { key }));
+    await act(() => {
+      fireEvent.keyDown(box, { key });
+    });
     expect(box.getAttribute('aria-checked')).toBe('true');
-    await act(() => fireEvent.keyDown(box, { key }));
+    await act(() => {
+      fireEvent.keyDown(box, { key });
+    });
     expect(box.getAttribute('aria-checked')).toBe('false');
-    await act(() => fireEvent.keyDown(box, { key: 'a' }));
+    await act(() => {
+      fireEvent.keyDown(box, { key: 'a' });
+    });
     expect(box.getAttribute('aria-checked')).toBe('false');
   });
 
   it('without a change callback is drawn inactive, is not focusable and ignores taps and keys', async () => {
     render(<CircularCheckBox value={false} activeColor={ACTIVE} />);
     const box = screen.getByRole('checkbox');
-    await act(() => fireEvent.click(box));
-    await act(() => fireEvent.keyDown(box, { key: ' ' }));
+    await act(() => {
+      fireEvent.click(box);
+    });
+    await act(() => {
+      fireEvent.keyDown(box, { key: ' ' });
+    });
     expect([
       box.getAttribute('aria-checked'),
       box.getAttribute('aria-disabled'),

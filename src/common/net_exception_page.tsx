@@ -1,0 +1,42 @@
+/** The network-error screen: a picture, the advice to refresh, and a Refresh button. */
+import { useS } from '../generated/l10n';
+import { AppBar } from '../base/app_bar';
+import { dp, sp } from '../platform/design_grid';
+import '../base/framework.css';
+
+export const NET_EXCEPTION_IMAGE = `${import.meta.env.BASE_URL}images/net_exception.svg`;
+
+export interface NetExceptionPageProps {
+  /** Called by the Refresh button; without it the button does nothing. */
+  refresh?: (() => void) | null;
+  /** True when the page is the whole screen, false when it is the body of another page. */
+  showAppBar?: boolean;
+}
+
+export function NetExceptionPage({ refresh, showAppBar = false }: NetExceptionPageProps) {
+  const s = useS();
+  return (
+    <div class="net-exception">
+      {showAppBar && <AppBar title={s.exception_reminder} shadow={false} />}
+      <div class="net-exception__column">
+        <img
+          class="net-exception__image"
+          src={NET_EXCEPTION_IMAGE}
+          alt=""
+          style={{ marginTop: dp(32), width: dp(200) }}
+        />
+        <p class="net-exception__text" style={{ marginTop: dp(64), marginInline: dp(30), fontSize: sp(16) }}>
+          {s.refresh_again_alert}
+        </p>
+        <button
+          type="button"
+          class="net-exception__refresh"
+          style={{ marginTop: dp(32), width: dp(150), height: dp(44), fontSize: sp(16) }}
+          onClick={() => refresh?.()}
+        >
+          {s.refresh}
+        </button>
+      </div>
+    </div>
+  );
+}
