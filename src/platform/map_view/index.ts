@@ -1,0 +1,24 @@
+/**
+ * The map view of the platform layer:
+ *
+ *   <MapView initialCameraPosition={{ target: new LatLng(35.68, 139.76), zoom: 16 }}
+ *            markers={[new Marker({ markerId: 'a', position, infoWindow: { title, snippet }, onTap })]}
+ *            myLocationEnabled onMapCreated={(c) => (controller = c)} />
+ *   controller.moveCamera({ target, zoom });
+ *
+ * Leaflet loads with the first map shown. Tests call `installFakeMapView()` (./fake_map_view) instead.
+ */
+export { MapView, setMapViewImplementation } from './map_view';
+export {
+  LatLng,
+  Marker,
+  MarkerIcon,
+  DEFAULT_CLUSTER_THRESHOLD,
+  type Anchor,
+  type CameraPosition,
+  type InfoWindow,
+  type MapController,
+  type MapLabels,
+  type MapViewProps,
+  type MarkerOptions,
+} from './types';

@@ -1,0 +1,164 @@
+/** A map position in degrees, normalised as map views do: latitude clamped, longitude wrapped. */
+export class LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(latitude: number, longitude: number) {
+    this.latitude = Math.max(-90, Math.min(90, latitude));
+    // Only a negative remainder is lifted, so values already in range keep their exact rounding.
+    let m = (longitude + 180) % 360;
+    if (m < 0) m += 360;
+    this.longitude = m - 180;
+  }
+
+  equals(other: LatLng): boolean {
+    return this.latitude === other.latitude && this.longitude === other.longitude;
+  }
+
+  toString(): string {
+    return `LatLng(${this.latitude}, ${this.longitude})`;
+  }
+}
+
+/** Where the camera looks. Bearing and tilt are kept for callers; a flat web map shows them as 0. */
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing?: number;
+  tilt?: number;
+}
+
+/** A point of an image as fractions of its width and height: (0.5, 1.0) is the middle of the bottom. */
+export interface Anchor {
+  x: number;
+  y: number;
+}
+
+/** A marker's picture: the map's default pin, tinted by hue (0 is the default red). */
+export class MarkerIcon {
+  static readonly hueRed = 0;
+  static readonly hueGreen = 120;
+  static readonly defaultMarker = new MarkerIcon(MarkerIcon.hueRed);
+
+  private constructor(readonly hue: number) {}
+
+  static defaultMarkerWithHue(hue: number): MarkerIcon {
+    const h = ((hue % 360) + 360) % 360;
+    return h === MarkerIcon.hueRed ? MarkerIcon.defaultMarker : new MarkerIcon(h);
+  }
+
+  equals(other: MarkerIcon): boolean {
+    return this.hue === other.hue;
+  }
+}
+
+export interface InfoWindow {
+  title?: string | null;
+  snippet?: string | null;
+  /** Where on the marker's image the info window's tip sits. */
+  anchor?: Anchor;
+}
+
+export interface MarkerOptions {
+  markerId: string;
+  position: LatLng;
+  infoWindow?: InfoWindow;
+  anchor?: Anchor;
+  icon?: MarkerIcon;
+  alpha?: number;
+  visible?: boolean;
+  zIndex?: number;
+  onTap?: () => void;
+}
+
+/** One marker. Values are immutable: change one with `copyWith`. */
+export class Marker {
+  readonly markerId: string;
+  readonly position: LatLng;
+  readonly infoWindow: Required<InfoWindow>;
+  readonly anchor: Anchor;
+  readonly icon: MarkerIcon;
+  readonly alpha: number;
+  readonly visible: boolean;
+  readonly zIndex: number;
+  readonly onTap: (() => void) | undefined;
+
+  constructor(o: MarkerOptions) {
+    this.markerId = o.markerId;
+    this.position = o.position;
+    this.infoWindow = {
+      title: o.infoWindow?.title ?? null,
+      snippet: o.infoWindow?.snippet ?? null,
+      anchor: o.infoWindow?.anchor ?? { x: 0.5, y: 0.0 },
+    };
+    this.anchor = o.anchor ?? { x: 0.5, y: 1.0 };
+    this.icon = o.icon ?? MarkerIcon.defaultMarker;
+    this.alpha = o.alpha ?? 1;
+    this.visible = o.visible ?? true;
+    this.zIndex = o.zIndex ?? 0;
+    this.onTap = o.onTap;
+  }
+
+  copyWith(changes: Partial<MarkerOptions>): Marker {
+    return new Marker({ ...this, ...changes });
+  }
+
+  /** Same look and place (the tap callback is not compared). */
+  sameAs(other: Marker): boolean {
+    return (
+      this.markerId === other.markerId &&
+      this.position.equals(other.position) &&
+      this.icon.equals(other.icon) &&
+      this.infoWindow.title === other.infoWindow.title &&
+      this.infoWindow.snippet === other.infoWindow.snippet &&
+      this.alpha === other.alpha &&
+      this.visible === other.visible &&
+      this.zIndex === other.zIndex
+    );
+  }
+}
+
+/** What a page can do with a map once it exists. */
+export interface MapController {
+  /** Jumps to the position at once. */
+  moveCamera(position: CameraPosition): void;
+  /** Glides to the position. */
+  animateCamera(position: CameraPosition): void;
+  getCameraPosition(): CameraPosition;
+}
+
+/** Texts of the map's own buttons (the page passes them in the user's language). */
+export interface MapLabels {
+  zoomIn: string;
+  zoomOut: string;
+  myLocation: string;
+  retry: string;
+  /** "n sites here": the label of a cluster of n markers. */
+  cluster: (count: number) => string;
+}
+
+export const DEFAULT_LABELS: MapLabels = {
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  myLocation: 'My location',
+  retry: 'Retry',
+  cluster: (n) => `${n} places`,
+};
+
+export interface MapViewProps {
+  initialCameraPosition: CameraPosition;
+  markers: readonly Marker[];
+  onMapCreated?: (controller: MapController) => void;
+  /** Shows the user's position (when the permission is given) with a button that goes there. */
+  myLocationEnabled?: boolean;
+  myLocationButtonEnabled?: boolean;
+  zoomControlsEnabled?: boolean;
+  /** Above this many markers, nearby ones are drawn as one counted circle. */
+  clusterThreshold?: number;
+  /** Tile address template ({z}/{x}/{y}) and its attribution; default from the app's configuration. */
+  tileUrl?: string;
+  attribution?: string;
+  labels?: Partial<MapLabels>;
+}
+
+export const DEFAULT_CLUSTER_THRESHOLD = 200;
