@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { deriveTag, numberedFrames } from './ulog';
+import { afterEach, describe, expect, it } from 'vitest';
+import { deriveTag, numberedFrames, setLogChannel, ULog } from './ulog';
 
 describe('deriveTag', () => {
   it('names the caller frame of a V8 stack', () => {
@@ -29,5 +29,43 @@ describe('deriveTag', () => {
     expect(deriveTag('#0      A.b (http://h/f.ts:1:2)\n#1      C.d (http://h/g.ts:3:4)')).toBe(
       '#0      A#b/f.ts:1:2',
     );
+  });
+});
+
+describe('ULog', () => {
+  function capture() {
+    const sent: { method: string; args: Record<string, string> }[] = [];
+    setLogChannel({
+      invokeMethod: (method, args) => {
+        sent.push({ method, args });
+        return Promise.resolve(null);
+      },
+    });
+    return sent;
+  }
+
+  afterEach(() => setLogChannel(null));
+
+  it('tags a line with the calling method and its file position, from a real stack', () => {
+    const sent = capture();
+    class OrderChangeNotifier {
+      refreshOrderData(): void {
+        ULog.d('refreshing');
+      }
+    }
+    new OrderChangeNotifier().refreshOrderData();
+    expect(sent[0].method).toBe('d');
+    expect(sent[0].args.message).toBe('refreshing');
+    expect(sent[0].args.tag).toMatch(/^OrderChangeNotifier#refreshOrderData\/ulog\.test\.ts:\d+:\d+$/);
+  });
+
+  it('sends each level on its own method and ignores a failing host', async () => {
+    const sent = capture();
+    ULog.i('a');
+    ULog.e('b');
+    expect(sent.map((s) => s.method)).toEqual(['i', 'e']);
+    setLogChannel({ invokeMethod: () => Promise.reject(new Error('no handler')) });
+    expect(() => ULog.e('c')).not.toThrow();
+    await Promise.resolve();
   });
 });

@@ -1,0 +1,84 @@
+import { ULog } from 'core_log';
+import { EventChannel, MethodChannel } from '../../platform/host_bridge';
+import { METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
+
+export interface PayCallbacks {
+  paySuccess?: (() => void) | null;
+  payFailure?: ((reason: string) => void) | null;
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/**
+ * Opens the host's payment page and hands its outcome event to the page that asked. The callbacks
+ * live in two process-wide slots that the latest `gotoPayWebPage` fills; they are not cleared after
+ * use, so an outcome that comes late reaches the last page that asked.
+ */
+export class HostChannelManager {
+  private static instance: HostChannelManager | null = null;
+  private static _paySuccess: (() => void) | null = null;
+  private static _payFailure: ((reason: string) => void) | null = null;
+
+  private constructor() {
+    // An error event from the host is logged and the subscription kept: dropping it would leave every
+    // later payment without its outcome for the rest of the process, even after a successful payment.
+    new EventChannel(PAY_PAGE_STATE_CHANNEL)
+      .receiveBroadcastStream()
+      .listen((event) => this._onEvent(event), {
+        onError: (error) => ULog.e(`payPageState error: ${error.code} ${error.message}`),
+        cancelOnError: false,
+      });
+  }
+
+  /** The manager; the first read creates it and subscribes to the payment page events. */
+  static get getInstance(): HostChannelManager {
+    if (!HostChannelManager.instance) HostChannelManager.instance = new HostChannelManager();
+    return HostChannelManager.instance;
+  }
+
+  async gotoPayWebPage(map: Record<string, unknown>, callbacks: PayCallbacks = {}): Promise<void> {
+    HostChannelManager._paySuccess = callbacks.paySuccess ?? null;
+    HostChannelManager._payFailure = callbacks.payFailure ?? null;
+    await this.platformMethod('payWebPage', { arguments: map });
+  }
+
+  /** Calls the host and logs its answer; never fails (a host error or time-out is dropped). */
+  async platformMethod(methodName: string, options: { arguments?: unknown } = {}): Promise<void> {
+    try {
+      const result = await new MethodChannel(METHOD_CHANNEL).invokeMethod(methodName, options.arguments);
+      ULog.i(textOf(result));
+    } catch {
+      /* the calling page stays as it is */
+    }
+  }
+
+  /** An event must be a map; anything else fails here and is reported as an uncaught error. */
+  private _onEvent(event: unknown): void {
+    if (typeof event !== 'object' || event === null || Array.isArray(event)) {
+      throw new TypeError(`payPageState event is not a map: ${textOf(event)}`);
+    }
+    const method = (event as Record<string, unknown>).method;
+    if (method === 'cancelOrder' || method === 'flow_package_pay_cancel') {
+      HostChannelManager._payFailure?.(method);
+    } else {
+      HostChannelManager._paySuccess?.();
+    }
+  }
+
+  /** Tests: forget the manager and its slots. */
+  static resetForTest(): void {
+    HostChannelManager.instance = null;
+    HostChannelManager._paySuccess = null;
+    HostChannelManager._payFailure = null;
+  }
+}

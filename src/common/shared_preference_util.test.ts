@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHost } from '../platform/host_bridge/fake_host';
+import { setHostTransport } from '../platform/host_bridge';
+import { METHOD_CHANNEL } from './channel/channel_names';
+import { SharedPreferenceUtil } from './shared_preference_util';
+
+const prefs = SharedPreferenceUtil.getInstance();
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setHostTransport(null);
+  SharedPreferenceUtil.resetForTest();
+});
+
+describe('SharedPreferenceUtil', () => {
+  it('keeps each key in its own storage entry as JSON text', async () => {
+    await prefs.initPreferenceUtil();
+    await prefs.setString('BASE_HOST', 'https://rent.example');
+    await prefs.setBool('user_agreement', true);
+    expect(localStorage.getItem('BASE_HOST')).toBe('"https://rent.example"');
+    expect(localStorage.getItem('user_agreement')).toBe('true');
+  });
+
+  it.each([
+    ['user_agreement', 'yes', 'bool'],
+    ['user_agreement', '"true"', 'bool'],
+    ['BASE_HOST', 'https://not-json.example', 'string'],
+    ['oldOrder', '{"orderSn":"O1"}', 'string'],
+  ] as const)('reads %s stored as %s as absent', async (key, stored, kind) => {
+    localStorage.setItem(key, stored);
+    await prefs.initPreferenceUtil();
+    expect(kind === 'bool' ? prefs.getBool(key) : prefs.getString(key)).toBeNull();
+  });
+
+  it('asks the host for the installation id once and keeps it', async () => {
+    const host = new FakeHost().answer(METHOD_CHANNEL, 'getDeviceUUID', () => 'uuid-1');
+    setHostTransport(host);
+    await prefs.initPreferenceUtil();
+    expect(await prefs.getLoginCustomId()).toBe('uuid-1');
+    expect(await prefs.getLoginCustomId()).toBe('uuid-1');
+    expect(host.callsTo(METHOD_CHANNEL, 'getDeviceUUID')).toHaveLength(1);
+    expect(localStorage.getItem('loginCustomId')).toBe('"uuid-1"');
+  });
+
+  it('fails the caller when the host never answers, stores nothing, and asks again next time', async () => {
+    vi.useFakeTimers();
+    const host = new FakeHost().silent(METHOD_CHANNEL, 'getDeviceUUID');
+    setHostTransport(host);
+    await prefs.initPreferenceUtil();
+    const first = prefs.getLoginCustomId();
+    const failed = expect(first).rejects.toMatchObject({ code: 'timeout' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await failed;
+    expect(prefs.containsKey('loginCustomId')).toBe(false);
+    host.answer(METHOD_CHANNEL, 'getDeviceUUID', () => 'uuid-2');
+    expect(await prefs.getLoginCustomId()).toBe('uuid-2');
+    expect(host.callsTo(METHOD_CHANNEL, 'getDeviceUUID')).toHaveLength(2);
+  });
+});
