@@ -4,6 +4,7 @@ import { GlobeNavigatorObserver } from './common/controls/navigator_observer';
 import { Routes } from './common/routes';
 import { SharedPreferenceUtil } from './common/shared_preference_util';
 import { LocalizationProvider } from './localizations/localization_provider';
+import { OrderNotifierProvider } from './order_state/order_notifier_context';
 import { SplashPage } from './page/splash_page';
 import { exitApp } from './platform/app_exit';
 import { AppConfig } from './platform/config';
@@ -82,15 +83,17 @@ function App({ navigator }: { navigator: StackNavigator }) {
   const swipeBack = currentPlatform() === 'ios' && nativeBridgePresent();
   return (
     <RootErrorBoundary>
-      {/* Process-wide state providers that every page reads (the order notifier) wrap the shell here. */}
-      {/* Localisation: the provider resolves the locale (LocaleUtil) and loads its catalogue; the splash
-          shows until the first catalogue is ready. */}
-      <LocalizationProvider fallback={<SplashPage />}>
-        <div class="app-shell">
-          <NavigatorHost navigator={navigator} swipeBack={swipeBack} />
-          <OverlayHost />
-        </div>
-      </LocalizationProvider>
+      {/* The process-wide state every page reads: the one order notifier, for the life of the shell. */}
+      <OrderNotifierProvider>
+        {/* Localisation: the provider resolves the locale (LocaleUtil) and loads its catalogue; the
+            splash shows until the first catalogue is ready. */}
+        <LocalizationProvider fallback={<SplashPage />}>
+          <div class="app-shell">
+            <NavigatorHost navigator={navigator} swipeBack={swipeBack} />
+            <OverlayHost />
+          </div>
+        </LocalizationProvider>
+      </OrderNotifierProvider>
     </RootErrorBoundary>
   );
 }
