@@ -9,11 +9,13 @@ export class MethodChannel {
 
   invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     const limit = this.timeoutMs ?? hostCallTimeout();
+    const abort = new AbortController();
     return new Promise<T>((resolve, reject) => {
       let settled = false;
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
+        abort.abort();
         reject(
           new PlatformException(
             'timeout',
@@ -29,7 +31,7 @@ export class MethodChannel {
       };
       let pending: Promise<unknown>;
       try {
-        pending = hostTransport().invoke(this.name, method, args ?? null);
+        pending = hostTransport().invoke(this.name, method, args ?? null, abort.signal);
       } catch (e) {
         finish(() => reject(e));
         return;

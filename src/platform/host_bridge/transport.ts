@@ -17,7 +17,8 @@ export interface EventSink {
 
 /** One way of reaching the host: the native WebView bridge, the in-page browser host, or a test fake. */
 export interface HostTransport {
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+  /** `signal` aborts when the caller stops waiting (time-out), so the transport can forget the call. */
+  invoke(channel: string, method: string, args: unknown, signal?: AbortSignal): Promise<unknown>;
   /** Starts delivering the channel's events to the sink; returns a function that stops it. */
   listen(channel: string, sink: EventSink): () => void;
 }

@@ -10,7 +10,7 @@ interface IosBridge {
 interface BridgeWindow {
   HostBridge?: AndroidBridge;
   webkit?: { messageHandlers?: { HostBridge?: IosBridge } };
-  __hostBridgeReceive?: (text: string) => void;
+  __hostBridgeReceive?: (message: unknown) => void;
 }
 
 type Incoming =
@@ -32,14 +32,16 @@ export class WebViewTransport implements HostTransport {
   private readonly sinks = new Map<string, Set<EventSink>>();
 
   constructor(private readonly win: Window = window) {
-    (win as unknown as BridgeWindow).__hostBridgeReceive = (text: string) => this.receive(text);
+    (win as unknown as BridgeWindow).__hostBridgeReceive = (message: unknown) => this.receive(message);
   }
 
-  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  invoke(channel: string, method: string, args: unknown, signal?: AbortSignal): Promise<unknown> {
     const id = this.nextId++;
     const message = { id, channel, method, arguments: args };
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
+      // A call given up by its caller is forgotten; a late answer to it is dropped.
+      signal?.addEventListener('abort', () => this.pending.delete(id), { once: true });
       try {
         this.post(message);
       } catch (e) {
@@ -70,11 +72,14 @@ export class WebViewTransport implements HostTransport {
     }
   }
 
-  /** Malformed host messages are dropped: they cannot be matched to anything waiting. */
-  private receive(text: string): void {
+  /**
+   * The host's messages arrive as JSON text (an object is taken as well). Malformed ones are dropped:
+   * they cannot be matched to anything waiting.
+   */
+  private receive(message: unknown): void {
     let msg: Incoming;
     try {
-      msg = JSON.parse(text) as Incoming;
+      msg = (typeof message === 'string' ? JSON.parse(message) : message) as Incoming;
     } catch {
       return;
     }
