@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { readdir, readFile } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { imageKind, MAX_UPLOAD_BYTES } from './http/upload';
+import { API, customer, demoKit, rentDevice, type Fields, type Kit } from './test_kit';
+
+let kit: Kit;
+let orderSn: string;
+
+beforeEach(async () => {
+  kit = await demoKit();
+  orderSn = (await rentDevice(kit.app, customer(kit.app, 'install-u'))).orderSn as string;
+});
+afterEach(() => kit.close());
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
+]);
+
+function multipart(
+  parts: Array<{ field: string; filename?: string; type?: string; content: Buffer | string }>,
+) {
+  const boundary = '----demo-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.filename === undefined ? '' : `; filename="${p.filename}"`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"${disposition}\r\n` +
+          (p.type ? `Content-Type: ${p.type}\r\n` : '') +
+          '\r\n',
+      ),
+      Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+async function upload(
+  body: ReturnType<typeof multipart>,
+  query = `?orderSn=${orderSn}&streamNo=APP1&Accept-Language=en-US`,
+) {
+  const r = await kit.app.inject({ method: 'POST', url: API.upload + query, ...body });
+  return {
+    status: r.statusCode,
+    envelope: JSON.parse(r.body) as { resultCode: string; data: Fields | null },
+  };
+}
+
+describe('photo upload', () => {
+  it('stores the photo under a generated name inside its folder and serves it back at objectURL', async () => {
+    const r = await upload(
+      multipart([
+        { field: 'uploadFile', filename: '../../../../tmp/evil name.png', type: 'image/png', content: PNG },
+      ]),
+    );
+    expect(r.envelope.resultCode).toBe('00000000');
+    const url = new URL(String(r.envelope.data!.objectURL));
+    expect(url.pathname).toMatch(/^\/webmps\/files\/[0-9a-f-]{36}\.png$/);
+    expect(url.pathname).not.toContain('evil');
+
+    const stored = await readdir(kit.uploadDir);
+    expect(stored).toEqual([url.pathname.split('/').pop()]);
+    expect(await readFile(`${kit.uploadDir}/${stored[0]}`)).toEqual(PNG);
+
+    const served = await kit.app.inject({ method: 'GET', url: url.pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload).toEqual(PNG);
+  });
+
+  it.each([
+    [
+      'a text file that calls itself a PNG',
+      [{ field: 'uploadFile', filename: 'a.png', type: 'image/png', content: 'hello' }],
+      '00000025',
+    ],
+    ['no file', [{ field: 'note', content: 'no photo' }], '00000022'],
+    [
+      'the file under another field name',
+      [{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG }],
+      '00000022',
+    ],
+  ])('refuses %s with a service error', async (_name, parts, code) => {
+    const r = await upload(multipart(parts));
+    expect(r.status).toBe(200);
+    expect(r.envelope).toMatchObject({ resultCode: code, data: null });
+    expect(await readdir(kit.uploadDir)).toEqual([]);
+  });
+
+  it('refuses a photo over 10 MB with a service error and keeps nothing of it', async () => {
+    const big = Buffer.alloc(MAX_UPLOAD_BYTES + 1, 0);
+    PNG.copy(big);
+    const r = await upload(
+      multipart([{ field: 'uploadFile', filename: 'big.png', type: 'image/png', content: big }]),
+    );
+    expect(r.status).toBe(200);
+    expect(r.envelope).toMatchObject({ resultCode: '00000028', data: null });
+    expect(await readdir(kit.uploadDir)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown order', '?orderSn=RO0&streamNo=APP1', '00000045'],
+    ['no order', '?streamNo=APP1', '00000022'],
+    ['no stream number', `?orderSn=ORDER`, '00000022'],
+  ])('refuses an upload for %s', async (_name, query, code) => {
+    const q = query.replace('ORDER', () => orderSn);
+    const r = await upload(
+      multipart([{ field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG }]),
+      q,
+    );
+    expect(r.envelope.resultCode).toBe(code);
+  });
+
+  it.each(['/webmps/files/..%2f..%2fetc%2fpasswd', '/webmps/files/notes.txt', '/webmps/files/%2e%2e'])(
+    'serves nothing but stored photos: %s',
+    async (url) => {
+      expect((await kit.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('image recognition', () => {
+  it.each([
+    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
+    ['PNG', PNG, 'png'],
+    ['GIF', Buffer.from('GIF89a......'), 'gif'],
+    ['WebP', Buffer.from('RIFF\x00\x00\x00\x00WEBPVP8 ', 'latin1'), 'webp'],
+    ['HEIC', Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00', 'latin1'), 'heic'],
+    ['an SVG (it can carry script)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    ['a PDF', Buffer.from('%PDF-1.7'), null],
+    ['nothing', Buffer.alloc(0), null],
+  ])('%s', (_name, head, kind) => {
+    expect(imageKind(head)).toBe(kind);
+  });
+});
