@@ -1,0 +1,206 @@
+/** Route "pay": the rental terms of one terminal, the agreement tick box and the pay button. */
+import type { TargetedMouseEvent } from 'preact';
+import { useState } from 'preact/hooks';
+import { AppBar } from '../../base/app_bar';
+import { BaseState } from '../../base/base_state';
+import { CircularCheckBox } from '../../common/controls/circular_check_box';
+import { LoadingPageUtil } from '../../common/loading_page_util';
+import { NetExceptionPage } from '../../common/net_exception_page';
+import { useS } from '../../generated/l10n';
+import { NetDataAnalysisError } from '../../net/net_data_analysis_error';
+import { useListenable } from '../../order_state/change_notifier';
+import { useOrderNotifier } from '../../order_state/order_notifier_context';
+import { dp } from '../../platform/design_grid';
+import { useNavigator } from '../../platform/navigator';
+import { realPaymentServices, startPayment, type PaymentServices } from './pay_flow';
+import { PayProvider, realPayServices, type PayServices } from './pay_provider';
+import { BRAND, BRAND_ON_WHITE } from './colors';
+import './pay_page.css';
+
+export const PAY_TYPE_IMAGE = `${import.meta.env.BASE_URL}images/paypal.svg`;
+
+export interface PayPageProps {
+  /** The terminal serial read from the QR code. */
+  args: string;
+  /** Tests replace the service and host calls. */
+  services?: Partial<PayServices & PaymentServices>;
+}
+
+export class PayPage extends BaseState<PayPageProps> {
+  static override pageName = 'PayPage';
+  private provider!: PayProvider;
+
+  protected override initState(): void {
+    super.initState();
+    this.provider = new PayProvider(this.props.args, { ...realPayServices, ...this.props.services });
+  }
+
+  protected override dispose(): void {
+    super.dispose();
+    this.provider.dispose();
+  }
+
+  protected build() {
+    return <PayView provider={this.provider} services={{ ...realPaymentServices, ...this.props.services }} />;
+  }
+}
+
+function PayView({ provider, services }: { provider: PayProvider; services: PaymentServices }) {
+  useListenable(provider);
+  const s = useS();
+  const navigator = useNavigator();
+  const retry = () =>
+    provider.getAgreement({
+      success: () => {},
+      failure: (error) => NetDataAnalysisError.showErrorToast(error),
+    });
+
+  return (
+    <div class="pay-page">
+      <AppBar title={s.pay} shadow={false} onBack={() => navigator.pop()} />
+      <div class="pay-page__body">
+        <LoadingPageUtil loading={provider.loading}>
+          {provider.loadSuccess ? (
+            <div class="pay-page__content">
+              <div class="pay-page__list">
+                <Rule agreement={provider.agreement} />
+                <div class="pay-page__band" />
+                <Deposit deposit={provider.deposit} />
+                <div class="pay-page__band" />
+                <PayType provider={provider} />
+              </div>
+              <Pay provider={provider} services={services} />
+            </div>
+          ) : (
+            <NetExceptionPage refresh={retry} />
+          )}
+        </LoadingPageUtil>
+      </div>
+    </div>
+  );
+}
+
+function Arrow({ up }: { up: boolean }) {
+  return (
+    <svg
+      class="pay-rule__arrow"
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={up ? 'M7 14l5-5 5 5z' : 'M7 10l5 5 5-5z'} fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The rules of rental: collapsed to 80 px under a fade until the user opens them. */
+function Rule({ agreement }: { agreement: string | null }) {
+  const s = useS();
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <section class="pay-rule" aria-labelledby="pay-rule-title">
+      <h2 id="pay-rule-title" class="pay-section-title">
+        {s.lease_tip}
+      </h2>
+      <div
+        id="pay-rule-text"
+        class={expanded ? 'pay-rule__text' : 'pay-rule__text pay-rule__text--collapsed'}
+      >
+        <p class="pay-rule__agreement">{agreement ?? ''}</p>
+        {!expanded && <div class="pay-rule__fade" aria-hidden="true" />}
+      </div>
+      <button
+        type="button"
+        class="pay-rule__toggle"
+        aria-expanded={expanded}
+        aria-controls="pay-rule-text"
+        onClick={() => setExpanded((e) => !e)}
+      >
+        <Arrow up={expanded} />
+        <span>{s.expend_all}</span>
+      </button>
+    </section>
+  );
+}
+
+function Deposit({ deposit }: { deposit: string | null }) {
+  const s = useS();
+  return (
+    <section class="pay-deposit">
+      <div class="pay-deposit__row">
+        <h2 class="pay-section-title">{s.device_deposit}</h2>
+        <span class="pay-deposit__amount" style={{ color: BRAND_ON_WHITE }} data-testid="deposit">
+          {deposit ?? ''}
+        </span>
+      </div>
+      <p class="pay-small-text pay-deposit__tip">{s.buckle_tip}</p>
+    </section>
+  );
+}
+
+function PayType({ provider }: { provider: PayProvider }) {
+  const s = useS();
+  const toggleFromRow = (e: TargetedMouseEvent<HTMLDivElement>) => {
+    // The box handles its own taps; the rest of the row toggles too.
+    if (e.target instanceof Element && e.target.closest('[role="checkbox"]')) return;
+    provider.setAgreePay(!provider.agreePay);
+  };
+  return (
+    <section class="pay-type">
+      <h2 class="pay-section-title">{s.pay_type}</h2>
+      <div class="pay-type__method">
+        <img class="pay-type__image" src={PAY_TYPE_IMAGE} alt="" width="48" height="48" />
+        <div class="pay-type__names">
+          <span class="pay-type__name">{s.paypal}</span>
+          <span class="pay-small-text pay-type__tip">{s.paypal_tip}</span>
+        </div>
+      </div>
+      <div class="pay-type__agree" onClick={toggleFromRow}>
+        <CircularCheckBox
+          value={provider.agreePay}
+          onChanged={(value) => provider.setAgreePay(value)}
+          activeColor={BRAND}
+          aria-labelledby="pay-agree-text"
+        />
+        <span id="pay-agree-text" class="pay-type__agree-text">
+          {s.agree_pay}
+        </span>
+      </div>
+    </section>
+  );
+}
+
+/** The bottom bar: the total and the pay button, blue only when a tap would start a payment. */
+function Pay({ provider, services }: { provider: PayProvider; services: PaymentServices }) {
+  const s = useS();
+  const orders = useOrderNotifier();
+  const navigator = useNavigator();
+  const enabled = provider.agreePay && provider.canClick;
+  return (
+    <div class="pay-bar">
+      <div class="pay-bar__total">
+        <span class="pay-bar__label" style={{ fontSize: dp(14), marginLeft: dp(5) }}>
+          {s.pay_amount}
+        </span>
+        <span
+          class="pay-bar__amount"
+          style={{ fontSize: dp(24), marginLeft: dp(5), color: BRAND_ON_WHITE }}
+          data-testid="pay-total"
+        >
+          {provider.deposit ?? ''}
+        </span>
+      </div>
+      <button
+        type="button"
+        class="pay-bar__button"
+        aria-disabled={!enabled}
+        style={{ padding: `${dp(15)} ${dp(30)}`, background: enabled ? BRAND_ON_WHITE : '#666' }}
+        onClick={() => startPayment({ provider, orders, navigator, services })}
+      >
+        {s.go_pay}
+      </button>
+    </div>
+  );
+}
