@@ -1,0 +1,33 @@
+/** What one scan ended with: a code read, the user backing out, or a code the scanner could not read. */
+export interface ScanResult {
+  type: 'barcode' | 'cancelled' | 'error';
+  /** The text of the code; empty unless a code was read. */
+  rawContent: string;
+}
+
+export type ScannerErrorCode =
+  | 'permission_denied'
+  | 'no_camera'
+  | 'camera_busy'
+  | 'camera_unavailable'
+  | 'camera_lost'
+  | 'decoder_unavailable'
+  | 'busy'
+  | 'closed';
+
+/** The scanner itself could not run; `scan()` rejects with this. */
+export class ScannerError extends Error {
+  constructor(
+    readonly code: ScannerErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScannerError';
+  }
+
+  override toString(): string {
+    return `ScannerError(${this.code}): ${this.message}`;
+  }
+}
+
+export type Scanner = () => Promise<ScanResult>;
