@@ -1,5 +1,5 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { reportRenderError } from '../render_errors';
 import { RouteErrorPage } from './fallback_pages';
 import { appNavigator, type StackNavigator } from './navigator';
@@ -153,7 +153,7 @@ export function NavigatorHost({
   const rerender = () => setTick((n) => n + 1);
   navigator.start();
   const renderedVersion = navigator.version;
-  useEffect(() => {
+  useLayoutEffect(() => {
     const stop = navigator.subscribe(rerender);
     // Pages may navigate in their own effects, which run before this one.
     if (navigator.version !== renderedVersion) rerender();

@@ -1,5 +1,5 @@
 import { Component, type ComponentChild } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { reportRenderError } from '../render_errors';
 import './overlay.css';
 
@@ -86,7 +86,8 @@ class EntryView extends Component<{ entry: OverlayEntry }> {
 /** Mounted once at the root, above the navigator. */
 export function OverlayHost() {
   const [, setTick] = useState(0);
-  useEffect(() => {
+  // Subscribed as the host is committed (not after paint), so no insert in between is missed.
+  useLayoutEffect(() => {
     const rerender = () => setTick((n) => n + 1);
     hosts.add(rerender);
     rerender();
