@@ -61,7 +61,8 @@ export const Overlay = {
   },
 };
 
-class EntryView extends Component<{ entry: OverlayEntry }> {
+class EntryView extends Component<{ entry: OverlayEntry }, { failed: boolean }> {
+  override state = { failed: false };
   private stop: (() => void) | null = null;
 
   override componentDidMount(): void {
@@ -75,12 +76,19 @@ class EntryView extends Component<{ entry: OverlayEntry }> {
   /** An entry that fails to build is taken away rather than breaking every other layer. */
   override componentDidCatch(error: unknown, info?: { componentStack?: string }): void {
     reportRenderError(error, info?.componentStack);
+    // Preact counts the error as handled only when the boundary itself updates.
+    this.setState({ failed: true });
     this.props.entry.remove();
   }
 
   override render() {
-    return this.props.entry.builder();
+    return this.state.failed ? null : <EntryBody entry={this.props.entry} />;
   }
+}
+
+/** Built apart from EntryView, whose error handling covers its children only. */
+function EntryBody({ entry }: { entry: OverlayEntry }) {
+  return <>{entry.builder()}</>;
 }
 
 /** Mounted once at the root, above the navigator. */

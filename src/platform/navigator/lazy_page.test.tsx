@@ -1,0 +1,25 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/preact';
+import { setRenderErrorReporter } from '../render_errors';
+import { lazyPage } from './lazy_page';
+import { renderWithNavigator } from './testing';
+
+afterEach(() => {
+  setRenderErrorReporter((r) => console.error(r));
+});
+
+describe('lazyPage', () => {
+  it('shows the page once its code has loaded, with its props', async () => {
+    const Page = lazyPage(() => Promise.resolve(({ args }: { args: string }) => <p>page {args}</p>));
+    renderWithNavigator(() => <Page args="SN1" />);
+    await waitFor(() => expect(screen.getByText('page SN1')).toBeTruthy());
+  });
+
+  it('shows the error page when its code cannot be loaded', async () => {
+    setRenderErrorReporter(() => {});
+    const Page = lazyPage<object>(() => Promise.reject(new Error('chunk missing')));
+    renderWithNavigator(() => <Page />);
+    await act(async () => {});
+    await waitFor(() => expect(screen.getByText('This page could not be opened')).toBeTruthy());
+  });
+});
