@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { AuthPaypal } from '../src/entity/auth_paypal';
 import { startDemoServer, type DemoServer } from '../demo/server';
 
@@ -279,4 +280,54 @@ test('buys a data add-on through the add-on payment page', async ({ page }) => {
     query,
   );
   expect((bought.dataList as Fields[])[0].goodsId).toBe(offer.goodsId);
+});
+
+test('the control page: scannable cabinet codes, the clock, a fault and a return, for the chosen customer', async ({
+  page,
+}) => {
+  const id = `e2e-control-${test.info().workerIndex}-${Date.now()}`;
+  const me = app(page, id);
+  await page.goto(appUrl);
+  const order = await me.data('/rm/web/app/order/createOrder', { terminalSn: 'TVXC0005' });
+  await openPayPage(page, rentalPayment(order, 'TVXC0005'));
+  await page.frameLocator('iframe[title="Payment"]').getByRole('button', { name: 'Pay' }).click();
+  await expect.poll(() => outcomes(page)).toEqual([{ method: 'paySuccess' }]);
+  for (let i = 0; i < 3; i++)
+    await me.data('/rm/web/app/terminal/queryPopupResult', { orderSn: order.orderSn });
+
+  await page.goto(`${demo.url}/__demo?customer=${encodeURIComponent(id)}`);
+  await expect(page.locator('#customer')).toHaveValue(id);
+  await expect(page.getByText('IN_USING · PAY_AUTH')).toBeVisible();
+
+  // What a phone's camera would read off the screen.
+  const pixels = await page.evaluate(async () => {
+    const img = document.querySelector<HTMLImageElement>('img[alt="QR code of cabinet TVXC0005"]')!;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 300;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, 300, 300);
+    g.drawImage(img, 0, 0, 300, 300);
+    return Array.from(g.getImageData(0, 0, 300, 300).data);
+  });
+  const read = jsQR(Uint8ClampedArray.from(pixels), 300, 300)?.data;
+  expect(read).toMatch(/^https:\/\/(rent|r)\.tarvex\.com\/.*=TVXC0005$/);
+
+  await page.getByRole('button', { name: '+1 day' }).click();
+  await expect(page.getByText('24 h 0 min')).toBeVisible();
+
+  await page.locator('#fault-endpoint').selectOption('/rm/web/app/order/queryOrderInfo');
+  await page.locator('#fault-kind').selectOption('nullData');
+  await page.locator('#fault-code').fill('02000106');
+  await page.getByRole('button', { name: 'Add fault' }).click();
+  await expect(page.getByText(/queryOrderInfo: null data, code 02000106, 1 more request/)).toBeVisible();
+  expect((await me.call('/rm/web/app/order/queryOrderInfo', { pay: false })).resultCode).toBe('02000106');
+
+  const card = page.locator('.cabinet', { hasText: 'TVXC0001' });
+  await card.getByRole('button', { name: 'Return the rented device here' }).click();
+  await expect(page.getByText('FINISHED · PAY_AUTH · RETURNED')).toBeVisible();
+  const done = await me.data('/rm/web/app/order/queryOrderInfo', { pay: false });
+  // A capped day, and the seconds since the device came out start another hour.
+  expect(done).toMatchObject({ orderStatus: 'FINISHED', returnStatus: 'RETURNED', actuallyPay: 110_000 });
 });
