@@ -1,0 +1,30 @@
+/** The body of the failure result pages: a picture, the failure in red, what to do, and one button. */
+import { useBackGuard, useNavigator } from '../../platform/navigator';
+import './fail_result.css';
+
+export const NO_RENT_DEVICE_IMAGE = `${import.meta.env.BASE_URL}images/no_rent_device.svg`;
+
+export interface FailResultProps {
+  title: string;
+  detail: string;
+  button: string;
+  /** The button pops pages until this route is on top. */
+  backTo: string;
+  /** Whether the system Back key may leave the page. */
+  allowBack: boolean;
+}
+
+export function FailResult({ title, detail, button, backTo, allowBack }: FailResultProps) {
+  const navigator = useNavigator();
+  useBackGuard(() => allowBack);
+  return (
+    <div class="fail-result">
+      <img class="fail-result__image" src={NO_RENT_DEVICE_IMAGE} alt="" width="160" height="140" />
+      <h2 class="fail-result__title">{title}</h2>
+      <p class="fail-result__detail">{detail}</p>
+      <button type="button" class="fail-result__button" onClick={() => navigator.popUntil(backTo)}>
+        {button}
+      </button>
+    </div>
+  );
+}
