@@ -1,0 +1,152 @@
+import { setLogChannel } from 'core_log';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedPreferenceUtil } from '../../common/shared_preference_util';
+import { AppConfig } from '../../platform/config';
+import { setAppNavigator } from '../../platform/navigator';
+import { renderWithNavigator } from '../../platform/navigator/testing';
+import { resetOverlayForTest } from '../../platform/overlay';
+import { PreferenceStore } from '../../platform/preference_store';
+import { ScannerError, setScannerForTest, type ScanResult } from '../../platform/scanner';
+import { ScanControl } from './scan_control';
+
+const [HOST_A, HOST_B] = AppConfig.qrHosts;
+
+let logs: { level: string; message: string }[];
+let scans: number;
+let nextScan: () => Promise<ScanResult>;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await SharedPreferenceUtil.getInstance().initPreferenceUtil(await PreferenceStore.load(null));
+  logs = [];
+  setLogChannel({
+    invokeMethod(level, args) {
+      logs.push({ level, message: args.message });
+      return Promise.resolve();
+    },
+  });
+  scans = 0;
+  nextScan = () => Promise.resolve({ type: 'cancelled', rawContent: '' });
+  setScannerForTest(() => {
+    scans++;
+    return nextScan();
+  });
+});
+
+afterEach(() => {
+  setScannerForTest(null);
+  setLogChannel(null);
+  resetOverlayForTest();
+  setAppNavigator(null);
+  SharedPreferenceUtil.resetForTest();
+  vi.useRealTimers();
+});
+
+async function settle() {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function mount({ accepted }: { accepted: boolean | null }) {
+  if (accepted !== null) await SharedPreferenceUtil.getInstance().setBool('user_agreement', accepted);
+  const nav = renderWithNavigator(() => <ScanControl />);
+  await settle();
+  const tap = async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Scan' }));
+    await settle();
+  };
+  const payPushes = () => nav.opened.filter((r) => r.name === 'pay').map((r) => r.arguments);
+  return { ...nav, tap, payPushes };
+}
+
+describe('ScanControl', () => {
+  it('shows the round Scan button and its caption', async () => {
+    await mount({ accepted: true });
+    expect(screen.getByRole('button', { name: 'Scan' })).toBeTruthy();
+    expect(screen.getByText('Scan the QR Code displayed on the cabinet')).toBeTruthy();
+  });
+
+  it.each([
+    [5000, 1],
+    [5001, 2],
+  ])('two taps %i ms apart scan %i time(s)', async (gap, expected) => {
+    const { tap } = await mount({ accepted: true });
+    await tap();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(gap);
+    });
+    await tap();
+    expect(scans).toBe(expected);
+  });
+
+  it.each<[string, ScanResult, string | null]>([
+    [
+      'everything after the first "="',
+      { type: 'barcode', rawContent: `https://${HOST_A}/rent?sn=TV=01` },
+      'TV=01',
+    ],
+    [
+      'the whole text when it has no "="',
+      { type: 'barcode', rawContent: `https://${HOST_B}/TVXC0001` },
+      `https://${HOST_B}/TVXC0001`,
+    ],
+    [
+      'a host name found inside a query value',
+      { type: 'barcode', rawContent: `https://other.example/go?to=${HOST_A}&sn=7` },
+      `${HOST_A}&sn=7`,
+    ],
+    [
+      'nothing for another host',
+      { type: 'barcode', rawContent: 'https://other.example/rent?sn=TVXC0001' },
+      null,
+    ],
+    ['nothing when cancelled', { type: 'cancelled', rawContent: '' }, null],
+    ['nothing for an unreadable code', { type: 'error', rawContent: `https://${HOST_A}/rent?sn=1` }, null],
+  ])('a scan opens "pay" with %s', async (_, result, serial) => {
+    nextScan = () => Promise.resolve(result);
+    const { tap, payPushes } = await mount({ accepted: true });
+    await tap();
+
+    expect(logs[0]).toEqual({ level: 'i', message: '扫码结果 ' + result.rawContent });
+    if (serial === null) {
+      expect(payPushes()).toEqual([]);
+      expect(logs).toHaveLength(1);
+    } else {
+      expect(payPushes()).toEqual([serial]);
+      expect(logs[1]).toEqual({ level: 'i', message: '扫码设备sn: ' + serial });
+    }
+  });
+
+  it('logs a scanner failure and goes nowhere', async () => {
+    nextScan = () => Promise.reject(new ScannerError('permission_denied', 'camera permission refused'));
+    const { tap, payPushes } = await mount({ accepted: true });
+    await tap();
+
+    expect(logs).toEqual([
+      { level: 'e', message: '扫码失败 ScannerError(permission_denied): camera permission refused' },
+    ]);
+    expect(payPushes()).toEqual([]);
+  });
+
+  it.each([
+    ['never answered', null],
+    ['declined', false],
+  ])(
+    'with the notice %s, opens the notice instead of the scanner; after "I agree" a tap scans',
+    async (_, accepted) => {
+      const { tap } = await mount({ accepted });
+      await tap();
+      expect(scans).toBe(0);
+      expect(screen.getByText('User notice')).toBeTruthy();
+
+      fireEvent.click(screen.getByRole('button', { name: 'I agree' }));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(5001);
+      });
+      await tap();
+      expect(scans).toBe(1);
+    },
+  );
+});
