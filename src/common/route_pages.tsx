@@ -7,7 +7,7 @@
 import type { ComponentType } from 'preact';
 import type { Order } from '../entity/order';
 import type { DataList } from '../entity/flow_package_respond';
-import { useNavigator } from '../platform/navigator';
+import { lazyPage, useNavigator } from '../platform/navigator';
 import { SplashPage } from '../page/splash_page';
 
 export type AgreementTypeName = 'user_agreement' | 'privacy_policy' | 'FAQ';
@@ -47,13 +47,19 @@ function placeholder<A = void>(route: string): Page<A> {
 
 /** Until the home page exists, "/" shows what it shows while the order loads: the splash. */
 export const HomePage: Page = SplashPage;
-export const PayPage: Page<string> = placeholder('pay');
-export const RentFailPage: Page = placeholder('rent_fail');
+export const PayPage: Page<string> = lazyPage(() => import('../page/pay/pay_page').then((m) => m.PayPage));
+export const RentFailPage: Page = lazyPage(() =>
+  import('../page/rent_fail/rent_fail_page').then((m) => m.RentFailPage),
+);
 export const FaultReporting: Page<FaultReportArgs> = placeholder('fault_report');
 export const FlowPackagePage: Page<FlowPackageArgs> = placeholder('flow_package');
-export const SuccessPage: Page<Order> = placeholder('success');
-export const QueryPage: Page = placeholder('query');
-export const PayFailPage: Page = placeholder('pay_fail');
+export const SuccessPage: Page<Order> = lazyPage(() =>
+  import('../page/success/success_page').then((m) => m.SuccessPage),
+);
+export const QueryPage: Page = lazyPage(() => import('../page/query/query_page').then((m) => m.QueryPage));
+export const PayFailPage: Page = lazyPage(() =>
+  import('../page/pay_fail/pay_fail_page').then((m) => m.PayFailPage),
+);
 export const FlowPackagePayPage: Page<FlowPackagePayArgs> = placeholder('flow_package_pay');
 export const UserFlowPackagePage: Page<string> = placeholder('user_package');
 export const CustomerServicePage: Page = placeholder('customer_service');
