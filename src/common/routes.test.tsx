@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { Order } from '../entity/order';
 import { DataList } from '../entity/flow_package_respond';
-import { NavigatorHost, StackNavigator } from '../platform/navigator';
+import { NavigatorHost, PageRoute, StackNavigator } from '../platform/navigator';
 import { setRenderErrorReporter } from '../platform/render_errors';
 import { RouteArgumentError, Routes } from './routes';
 
@@ -86,7 +86,11 @@ describe('Routes', () => {
   it('shows the error page, not a blank screen, for a wrong argument', async () => {
     const reports: string[] = [];
     setRenderErrorReporter((r) => reports.push(r));
-    const navigator = new StackNavigator({ onGenerateRoute: Routes.onGenerateRoute });
+    // The real home page needs the whole shell; a plain one stands in for it here.
+    const navigator = new StackNavigator({
+      onGenerateRoute: (s) =>
+        s.name === '/' ? new PageRoute({ builder: () => 'home', settings: s }) : Routes.onGenerateRoute(s),
+    });
     render(<NavigatorHost navigator={navigator} />);
     await act(() => void navigator.pushNamed('query', 'SN01'));
     expect(screen.getByText('This page could not be opened')).toBeTruthy();
