@@ -8,7 +8,6 @@ import type { ComponentType } from 'preact';
 import type { Order } from '../entity/order';
 import type { DataList } from '../entity/flow_package_respond';
 import { lazyPage, useNavigator } from '../platform/navigator';
-import { SplashPage } from '../page/splash_page';
 
 export type AgreementTypeName = 'user_agreement' | 'privacy_policy' | 'FAQ';
 
@@ -45,8 +44,7 @@ function placeholder<A = void>(route: string): Page<A> {
   };
 }
 
-/** Until the home page exists, "/" shows what it shows while the order loads: the splash. */
-export const HomePage: Page = SplashPage;
+export { HomePage } from '../page/home_page';
 export const PayPage: Page<string> = lazyPage(() => import('../page/pay/pay_page').then((m) => m.PayPage));
 export const RentFailPage: Page = lazyPage(() =>
   import('../page/rent_fail/rent_fail_page').then((m) => m.RentFailPage),

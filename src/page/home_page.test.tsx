@@ -1,0 +1,125 @@
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedPreferenceUtil } from '../common/shared_preference_util';
+import { Order } from '../entity/order';
+import { HttpError } from '../net/http_error';
+import { OrderChangeNotifier, OrderState, type OrderService } from '../order_state/order_change_notifier';
+import { OrderNotifierProvider } from '../order_state/order_notifier_context';
+import { TerminalRepository } from '../repository/terminal_repository';
+import { FakeLocation, setLocationService } from '../platform/location';
+import { installFakeMapView, type FakeMap } from '../platform/map_view/fake_map_view';
+import { renderWithNavigator } from '../platform/navigator/testing';
+import { PreferenceStore } from '../platform/preference_store';
+import { HomePage, homeContent } from './home_page';
+import { resetRentPageForTest } from './rent/rent_page';
+
+type Answer = { order: Order } | { error: HttpError };
+
+/** An order service answering each query with the next scripted answer; null holds it for `calls`. */
+function scripted(answers: (Answer | null)[]) {
+  const calls: ((answer: Answer) => void)[] = [];
+  const service = {
+    queryOrderInfo: ({
+      success,
+      failure,
+    }: {
+      success?: (o: Order) => void;
+      failure?: (e: HttpError) => void;
+    }) => {
+      const reply = (answer: Answer) => {
+        if ('order' in answer) success?.(answer.order);
+        else failure?.(answer.error);
+      };
+      const answer = answers.shift() ?? null;
+      if (answer) reply(answer);
+      else calls.push(reply);
+      return Promise.resolve();
+    },
+  } as unknown as OrderService;
+  return { service, calls };
+}
+
+const order = (orderStatus: string, payStatus: string) =>
+  Order.fromJson({ orderSn: 'S9', orderStatus, payStatus, rentTm: 0, deposit: 5000, currencyCode: 'JPY' });
+
+let map: FakeMap;
+
+beforeEach(async () => {
+  await SharedPreferenceUtil.getInstance().initPreferenceUtil(await PreferenceStore.load(null));
+  await SharedPreferenceUtil.getInstance().setBool('user_agreement', true);
+  resetRentPageForTest();
+  map = installFakeMapView();
+  setLocationService(new FakeLocation());
+  vi.spyOn(TerminalRepository.prototype, 'queryTerminalSites').mockResolvedValue();
+});
+
+afterEach(() => {
+  map.uninstall();
+  setLocationService(null);
+  vi.restoreAllMocks();
+});
+
+function renderHome(answers: (Answer | null)[]) {
+  const { service, calls } = scripted(answers);
+  const notifier = new OrderChangeNotifier(service);
+  const query = vi.spyOn(service, 'queryOrderInfo');
+  const view = renderWithNavigator(() => (
+    <OrderNotifierProvider notifier={notifier}>
+      <HomePage />
+    </OrderNotifierProvider>
+  ));
+  return { ...view, notifier, query, calls };
+}
+
+describe('home content', () => {
+  it.each([
+    [OrderState.none, false, 'splash'],
+    [OrderState.loading, true, 'splash'],
+    [OrderState.failure, true, 'failure'],
+    [OrderState.success, true, 'device'],
+    [OrderState.success, false, 'rent'],
+  ] as const)('state %s with an order in use %s shows %s', (state, inUse, content) => {
+    expect(homeContent(state, inUse)).toBe(content);
+  });
+
+  it('shows the splash until the first answer, and asks once', async () => {
+    const home = renderHome([null]);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(home.query).toHaveBeenCalledTimes(1);
+    await act(() => home.calls[0]({ error: new HttpError('00000045', 'no data') }));
+    expect(screen.getByRole('tab', { name: 'Map' })).toBeTruthy();
+  });
+
+  it.each([
+    ['an order being paid for and authorised', 'device-in-use', order('IN_ORDER', 'PAY_AUTH')],
+    ['a finished order', 'fake-map', order('FINISHED', 'PAY_AUTH')],
+  ])('with %s shows %s', async (_, testId, o) => {
+    renderHome([{ order: o }]);
+    expect(await screen.findByTestId(testId)).toBeTruthy();
+  });
+
+  it('shows the map when the user has no order', async () => {
+    renderHome([{ error: new HttpError('00000045', 'no data') }]);
+    expect(await screen.findByTestId('fake-map')).toBeTruthy();
+  });
+
+  it('turns a failed refresh into the network-error page, whose retry brings the map back', async () => {
+    const home = renderHome([{ error: new HttpError('-00001', 'offline') }, null]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Refresh' }));
+    expect(home.names()).toEqual(['/', 'NetLoadingDialog']);
+    await act(() => home.calls[0]({ error: new HttpError('00000045', 'no data') }));
+    expect(home.names()).toEqual(['/']);
+    expect(await screen.findByTestId('fake-map')).toBeTruthy();
+  });
+
+  it('refreshes the rented device under the loading dialog', async () => {
+    const home = renderHome([{ order: order('IN_USING', 'PAY_AUTH') }, null]);
+    expect(await screen.findByText('S9')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(home.names()).toEqual(['/', 'NetLoadingDialog']);
+    await act(() => home.calls[0]({ order: order('IN_USING', 'PAY_AUTH') }));
+    expect(home.names()).toEqual(['/']);
+    expect(screen.getByTestId('device-in-use')).toBeTruthy();
+    expect(home.query).toHaveBeenCalledTimes(2);
+  });
+});

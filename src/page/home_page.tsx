@@ -1,0 +1,87 @@
+/**
+ * The page of route "/": the splash while the order loads, the network-error page when that failed,
+ * the rented device while an order is in use, else the terminal map.
+ */
+import type { ComponentChild } from 'preact';
+import { BaseState } from '../base/base_state';
+import { AlertUtil } from '../common/alert_util';
+import { NetExceptionPage } from '../common/net_exception_page';
+import { OrderState, type OrderChangeNotifier } from '../order_state/order_change_notifier';
+import { useOrderNotifier } from '../order_state/order_notifier_context';
+import { DeviceInUsePage } from './device_in_use_page';
+import { RentView } from './rent/rent_page';
+import { SplashPage } from './splash_page';
+
+export type HomeContent = 'splash' | 'failure' | 'device' | 'rent';
+
+/** The content is a pure function of the notifier's state and whether an order is in use. */
+export function homeContent(state: OrderState, existUsingOrder: boolean): HomeContent {
+  if (state === OrderState.none || state === OrderState.loading) return 'splash';
+  if (state === OrderState.failure) return 'failure';
+  return existUsingOrder ? 'device' : 'rent';
+}
+
+interface HomeFields {
+  content: HomeContent;
+}
+
+export class HomePageState extends BaseState<{ notifier: OrderChangeNotifier }, HomeFields> {
+  static override pageName = 'HomePage';
+
+  private readonly onOrderChanged = () => {
+    const content = this.currentContent();
+    // Only a change of content rebuilds: the map or device page keeps its own state otherwise.
+    if (content !== this.state.content) this.setState({ content });
+  };
+
+  constructor(props: { notifier: OrderChangeNotifier }) {
+    super(props);
+    this.state = { content: this.currentContent() };
+  }
+
+  private currentContent(): HomeContent {
+    const n = this.props.notifier;
+    return homeContent(n.state, n.existUsingOrder);
+  }
+
+  protected override initState(): void {
+    super.initState();
+    void this.props.notifier.refreshOrderData();
+  }
+
+  override componentDidMount(): void {
+    this.props.notifier.addListener(this.onOrderChanged);
+    // A notification may have come between the first build and now.
+    this.onOrderChanged();
+  }
+
+  protected override dispose(): void {
+    super.dispose();
+    this.props.notifier.removeListener(this.onOrderChanged);
+  }
+
+  private retry = () => {
+    AlertUtil.showNetLoadingDialog();
+    void this.props.notifier.refreshOrderData({ finished: () => AlertUtil.dismissNetLoading() });
+  };
+
+  protected override build(): ComponentChild {
+    // The design grid needs no setting up here: its units (dp, dh, sp) are CSS lengths of the
+    // 375 × 667 grid from the start, and the system font scale is never applied to them.
+    switch (this.state.content) {
+      case 'splash':
+        return <SplashPage />;
+      case 'failure':
+        return <NetExceptionPage showAppBar refresh={this.retry} />;
+      case 'device':
+        return <DeviceInUsePage notifier={this.props.notifier} />;
+      case 'rent':
+        return <RentView />;
+    }
+  }
+}
+
+export function HomePage() {
+  const notifier = useOrderNotifier();
+  return <HomePageState notifier={notifier} />;
+}

@@ -1,0 +1,58 @@
+import { fireEvent, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MapNavigationUtil } from '../../common/map_navigation_util';
+import { TerminalSite } from '../../entity/terminal_site';
+import { LatLng } from '../../platform/map_view';
+import { renderWithNavigator } from '../../platform/navigator/testing';
+import { _getDistance, distanceText, ListItemView, ZOOM } from './list_item_view';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('distance text', () => {
+  it.each([
+    [999.5, '1.0km'],
+    [999.4, '999m'],
+    [0, '0m'],
+    [850, '850m'],
+    [1234, '1.2km'],
+    [1250, '1.3km'],
+    [1450, '1.5km'],
+    [15049, '15.0km'],
+  ])('%s m reads %s', (metres, text) => {
+    expect(distanceText(metres)).toBe(text);
+  });
+
+  it('measures the great circle on the map sphere', () => {
+    // One degree of a meridian on a sphere of 6378137 m is 111319.49 m.
+    expect(_getDistance(new LatLng(0, 10), new LatLng(1, 10))).toBe('111.3km');
+    expect(_getDistance(new LatLng(35.0, 139.0), new LatLng(35.0, 139.0))).toBe('0m');
+  });
+});
+
+describe('ListItemView', () => {
+  const site = TerminalSite.fromJson({
+    bankName: 'Shibuya',
+    address: '1-1 Dogenzaka',
+    bankLat: 35.659,
+    bankLng: 139.7,
+  });
+  const from = new LatLng(35.66, 139.7);
+
+  it('offers the map apps in a bottom sheet and opens the chosen one with the row positions', async () => {
+    vi.spyOn(MapNavigationUtil, 'supportMap').mockReturnValue(['Apple Maps', 'Google Maps']);
+    const go = vi.spyOn(MapNavigationUtil, 'gotoMapNavigation').mockResolvedValue();
+    const nav = renderWithNavigator(() => <ListItemView site={site} currentLatLng={from} />);
+    expect(screen.getByText('111m')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Shibuya/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Google Maps' }));
+    expect(go).toHaveBeenCalledWith('Google Maps', from, new LatLng(35.659, 139.7), ZOOM);
+    expect(nav.names()).toEqual(['/']);
+  });
+
+  it('shows nothing when no map app is offered', () => {
+    vi.spyOn(MapNavigationUtil, 'supportMap').mockReturnValue([]);
+    const nav = renderWithNavigator(() => <ListItemView site={site} currentLatLng={from} />);
+    fireEvent.click(screen.getByRole('button', { name: /Shibuya/ }));
+    expect(nav.names()).toEqual(['/']);
+  });
+});

@@ -1,0 +1,107 @@
+/** One terminal site of the list: name, address, and the straight-line distance with directions on tap. */
+import { MapNavigationUtil } from '../../common/map_navigation_util';
+import type { TerminalSite } from '../../entity/terminal_site';
+import { dp, sp } from '../../platform/design_grid';
+import { LatLng } from '../../platform/map_view';
+import { appNavigator } from '../../platform/navigator';
+
+export const ZOOM = 16.0;
+
+const EARTH_RADIUS_M = 6378137;
+const NAVIGATION_IMAGE = `${import.meta.env.BASE_URL}images/navigation.svg`;
+
+/** Whole metres as "850m", or kilometres with one decimal as "1.3km" (halves go up). */
+export function distanceText(metres: number): string {
+  const s = Math.round(metres);
+  if (s < 1000) return `${s}m`;
+  // In tenths of a kilometre, so that every tie is exact and rounds up.
+  const tenths = Math.round(s / 100);
+  return `${Math.floor(tenths / 10)}.${tenths % 10}km`;
+}
+
+/** Great-circle distance on the map's sphere, as a distance text. */
+export function _getDistance(from: LatLng, to: LatLng): string {
+  const radLat1 = (from.latitude * Math.PI) / 180;
+  const radLat2 = (to.latitude * Math.PI) / 180;
+  const a = radLat1 - radLat2;
+  const b = (from.longitude * Math.PI) / 180 - (to.longitude * Math.PI) / 180;
+  const s =
+    2 *
+    Math.asin(
+      Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2),
+    ) *
+    EARTH_RADIUS_M;
+  return distanceText(s);
+}
+
+/** The site's place on the map, or null for a site the service sent without one. */
+export function sitePosition(site: TerminalSite): LatLng | null {
+  if (site.bankLat === null || site.bankLng === null) return null;
+  return new LatLng(site.bankLat, site.bankLng);
+}
+
+function MapChoice({ name, onChoose }: { name: string; onChoose: () => void }) {
+  return (
+    <button type="button" class="map-choice" onClick={onChoose}>
+      <img class="map-choice__icon" src={NAVIGATION_IMAGE} alt="" />
+      <span>{name}</span>
+    </button>
+  );
+}
+
+/** Offers the map applications in a bottom sheet; the chosen one opens with walking directions. */
+export function _gotoMapNavigation(from: LatLng, to: LatLng): void {
+  const names = MapNavigationUtil.supportMap();
+  if (names.length === 0) return;
+  const navigator = appNavigator();
+  void navigator.showModalBottomSheet({
+    builder: () => (
+      <div class="map-choices">
+        {names.map((name) => (
+          <MapChoice
+            key={name}
+            name={name}
+            onChoose={() => {
+              navigator.pop();
+              void MapNavigationUtil.gotoMapNavigation(name, from, to, ZOOM);
+            }}
+          />
+        ))}
+      </div>
+    ),
+  });
+}
+
+export interface ListItemViewProps {
+  site: TerminalSite;
+  currentLatLng: LatLng;
+}
+
+export function ListItemView({ site, currentLatLng }: ListItemViewProps) {
+  const position = sitePosition(site);
+  return (
+    <button
+      type="button"
+      class="site-row"
+      style={{ height: dp(94), borderRadius: dp(4) }}
+      onClick={() => position && _gotoMapNavigation(currentLatLng, position)}
+      disabled={!position}
+    >
+      <span class="site-row__text" style={{ padding: `${dp(14)} ${dp(10)} 0 ${dp(16)}` }}>
+        <span class="site-row__name" style={{ fontSize: sp(16) }}>
+          {site.bankName}
+        </span>
+        <span class="site-row__address" style={{ fontSize: sp(14), marginTop: dp(4) }}>
+          {site.address}
+        </span>
+      </span>
+      <span class="site-row__side" style={{ width: dp(77) }}>
+        <span class="site-row__divider" style={{ top: dp(16), bottom: dp(16) }} />
+        <img class="site-row__icon" src={NAVIGATION_IMAGE} alt="" style={{ width: dp(26), height: dp(26) }} />
+        <span class="site-row__distance" style={{ fontSize: sp(12), marginTop: dp(8) }}>
+          {position ? _getDistance(currentLatLng, position) : ''}
+        </span>
+      </span>
+    </button>
+  );
+}

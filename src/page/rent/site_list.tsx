@@ -1,0 +1,83 @@
+/**
+ * The list page: one row per site. Only the rows in and near the view are built, so thousands of
+ * sites scroll as smoothly as ten.
+ */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { TerminalSite } from '../../entity/terminal_site';
+import { dp, dpPx, sp } from '../../platform/design_grid';
+import type { LatLng } from '../../platform/map_view';
+import { ListItemView } from './list_item_view';
+
+const ROW_HEIGHT = 94;
+const ROW_GAP = 8;
+const INSET = 16;
+/** Rows built beyond each edge of the view. */
+const OVERSCAN = 6;
+
+export interface SiteListProps {
+  sites: readonly TerminalSite[];
+  /** Where distances are measured from. */
+  from: LatLng;
+  emptyText: string;
+}
+
+export function SiteList({ sites, from, emptyText }: SiteListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState({ width: window.innerWidth, height: window.innerHeight });
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight > 0) setViewport({ width: window.innerWidth, height: el.clientHeight });
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [sites.length === 0]);
+
+  if (sites.length === 0) {
+    return (
+      <div class="site-list site-list--empty" style={{ padding: `${dp(INSET)} ${dp(INSET)} 0` }}>
+        <p class="site-list__empty" style={{ fontSize: sp(14) }}>
+          {emptyText}
+        </p>
+      </div>
+    );
+  }
+
+  const pitch = dpPx(ROW_HEIGHT + ROW_GAP, viewport.width);
+  const inset = dpPx(INSET, viewport.width);
+  const first = Math.max(0, Math.floor((scrollTop - inset) / pitch) - OVERSCAN);
+  const last = Math.min(sites.length - 1, Math.ceil((scrollTop + viewport.height) / pitch) + OVERSCAN);
+  const rows = [];
+  for (let i = first; i <= last; i++) {
+    rows.push(
+      <li
+        key={i}
+        class="site-list__item"
+        aria-setsize={sites.length}
+        aria-posinset={i + 1}
+        style={{ top: `${i * pitch}px` }}
+      >
+        <ListItemView site={sites[i]} currentLatLng={from} />
+      </li>,
+    );
+  }
+
+  return (
+    <div
+      ref={scroller}
+      class="site-list"
+      style={{ padding: `${dp(INSET)} ${dp(INSET)} ${dp(ROW_GAP)}` }}
+      onScroll={(e) => setScrollTop((e.currentTarget as HTMLElement).scrollTop)}
+    >
+      <ul
+        class="site-list__rows"
+        style={{ height: `${sites.length * pitch - dpPx(ROW_GAP, viewport.width)}px` }}
+      >
+        {rows}
+      </ul>
+    </div>
+  );
+}
