@@ -1,0 +1,108 @@
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { qrText } from '../demo/http/control';
+import { findChromium } from './support/chromium';
+import { startAppServer, type AppServer } from './support/app_server';
+import { fakeCameraArgs, writeQrCameraVideo } from './support/fake_camera';
+
+// Each camera picture needs its own browser: Chromium reads the fake camera's video from a flag.
+
+const CABINET = 'TVXC0001';
+
+let server: AppServer;
+
+test.beforeAll(async () => {
+  server = await startAppServer();
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function launchWithCamera(text: string | null): Promise<Browser> {
+  const video = await writeQrCameraVideo(text);
+  return chromium.launch({ executablePath: findChromium(), args: fakeCameraArgs(video) });
+}
+
+/** The app at 375 × 667 with the notice accepted; every camera stream it opens is kept for inspection. */
+async function openApp(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    permissions: ['camera'],
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('user_agreement', 'true');
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    Object.assign(window, { __cameraStreams: streams });
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  return page;
+}
+
+/** How many camera streams the page opened, and how many of their tracks still run. */
+function cameraUse(page: Page): Promise<{ opened: number; live: number }> {
+  return page.evaluate(() => {
+    const streams = (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams;
+    const tracks = streams.flatMap((s) => s.getTracks());
+    return { opened: streams.length, live: tracks.filter((t) => t.readyState === 'live').length };
+  });
+}
+
+const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan', exact: true });
+const scanner = (page: Page) => page.getByRole('dialog', { name: 'QR code scanner' });
+
+test.describe('a cabinet code in front of the camera', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithCamera(qrText(CABINET));
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('opens the payment page for that cabinet and lets the camera go', async () => {
+    const page = await openApp(browser);
+    const terminalQuery = page.waitForRequest((r) => r.url().includes('/terminal/queryTerminalInfo'));
+    await scanButton(page).tap();
+
+    await expect(page.locator('[data-route="pay"]')).toBeVisible();
+    expect(JSON.parse((await terminalQuery).postData() ?? '{}')).toMatchObject({ terminalSn: CABINET });
+    await expect(scanner(page)).toHaveCount(0);
+    expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
+  });
+});
+
+test.describe('a camera that sees no code', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithCamera(null);
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('shows the camera until Cancel, then leaves the map as it was', async () => {
+    const page = await openApp(browser);
+    await scanButton(page).tap();
+    await expect(scanner(page)).toBeVisible();
+    // The picture is running.
+    await expect
+      .poll(() => page.locator('.qr-scanner__video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+      .toBe(640);
+
+    await page.getByRole('button', { name: 'Cancel' }).tap();
+    await expect(scanner(page)).toHaveCount(0);
+    expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
+    await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/');
+    await expect(scanButton(page)).toBeVisible();
+  });
+});
