@@ -34,7 +34,9 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Preact's pending effect flush sits on the fake clock: run it, or later tests never get theirs.
+  await vi.advanceTimersByTimeAsync(100);
   setScannerForTest(null);
   setLogChannel(null);
   resetOverlayForTest();

@@ -48,9 +48,9 @@ function deps(stream: MediaStream, decoder: FrameDecoder = decoderReading('never
   return { openCamera: () => Promise.resolve(stream), createDecoder: () => Promise.resolve(decoder) };
 }
 
-/** Lets the camera open and the view's effects run (they wait for a frame). */
+/** Lets the camera open and the view's effects run (Preact runs them after a frame, or 35 ms at most). */
 async function opened() {
-  await vi.advanceTimersByTimeAsync(20);
+  await vi.advanceTimersByTimeAsync(50);
 }
 
 /** A decode loop left running would have rescheduled itself within this time. */
@@ -70,9 +70,11 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
+afterEach(async () => {
   resetOverlayForTest();
   setAppNavigator(null);
+  // Preact's pending effect flush sits on the fake clock: run it, or later tests never get theirs.
+  await vi.advanceTimersByTimeAsync(100);
   vi.useRealTimers();
 });
 
