@@ -57,6 +57,13 @@ function cameraUse(page: Page): Promise<{ opened: number; live: number }> {
   });
 }
 
+/** The scanner shows the camera's picture (the fake camera's video is 640 wide). */
+async function pictureRuns(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('.qr-scanner__video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBe(640);
+}
+
 const scanButton = (page: Page) => page.getByRole('button', { name: 'Scan', exact: true });
 const scanner = (page: Page) => page.getByRole('dialog', { name: 'QR code scanner' });
 
@@ -94,15 +101,25 @@ test.describe('a camera that sees no code', () => {
     const page = await openApp(browser);
     await scanButton(page).tap();
     await expect(scanner(page)).toBeVisible();
-    // The picture is running.
-    await expect
-      .poll(() => page.locator('.qr-scanner__video').evaluate((v: HTMLVideoElement) => v.videoWidth))
-      .toBe(640);
+    await pictureRuns(page);
 
     await page.getByRole('button', { name: 'Cancel' }).tap();
     await expect(scanner(page)).toHaveCount(0);
     expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
     await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/');
     await expect(scanButton(page)).toBeVisible();
+  });
+
+  test('takes the Back key to close the scanner, and the app stays', async () => {
+    const page = await openApp(browser);
+    await scanButton(page).tap();
+    await expect(scanner(page)).toBeVisible();
+    await pictureRuns(page);
+
+    await page.goBack();
+    await expect(scanner(page)).toHaveCount(0);
+    expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
+    await expect(scanButton(page)).toBeVisible();
+    await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/');
   });
 });
