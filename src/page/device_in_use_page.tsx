@@ -27,7 +27,6 @@ export function DeviceInUsePage({ notifier }: { notifier: OrderChangeNotifier })
   const rows: [string, string | null | undefined][] = [
     [s.order_status, s.order_using],
     [s.order_number, order?.orderSn],
-    [s.lease_date, notifier.rentTimeText],
     [s.lease_duration, `${notifier.usedHours ?? '0'}${s.hours} ${notifier.usedMinutes ?? '0'}${s.minutes}`],
     [s.imei, order?.mifiImei],
     [s.device_deposit, notifier.depositText],
@@ -41,8 +40,11 @@ export function DeviceInUsePage({ notifier }: { notifier: OrderChangeNotifier })
         <div class="device-in-use__body" style={{ padding: dp(16) }}>
           <section class="device-in-use__card" aria-labelledby="device-in-use-title">
             <h2 id="device-in-use-title" class="device-in-use__title" style={{ fontSize: sp(18) }}>
-              {s.order_using}
+              {label(s.lease_date)}
             </h2>
+            <p class="device-in-use__since" style={{ fontSize: sp(14) }}>
+              {notifier.rentTimeText ?? '—'}
+            </p>
             <dl class="device-in-use__facts" style={{ fontSize: sp(14) }}>
               {rows.map(([name, value]) => (
                 <div class="device-in-use__fact" key={name}>

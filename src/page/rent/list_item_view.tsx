@@ -19,19 +19,23 @@ export function distanceText(metres: number): string {
   return `${Math.floor(tenths / 10)}.${tenths % 10}km`;
 }
 
-/** Great-circle distance on the map's sphere, as a distance text. */
-export function _getDistance(from: LatLng, to: LatLng): string {
+/** Great-circle distance on the map's sphere, in metres. */
+export function distanceMetres(from: LatLng, to: LatLng): number {
   const radLat1 = (from.latitude * Math.PI) / 180;
   const radLat2 = (to.latitude * Math.PI) / 180;
   const a = radLat1 - radLat2;
   const b = (from.longitude * Math.PI) / 180 - (to.longitude * Math.PI) / 180;
-  const s =
+  return (
     2 *
     Math.asin(
       Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2),
     ) *
-    EARTH_RADIUS_M;
-  return distanceText(s);
+    EARTH_RADIUS_M
+  );
+}
+
+export function _getDistance(from: LatLng, to: LatLng): string {
+  return distanceText(distanceMetres(from, to));
 }
 
 /** The site's place on the map, or null for a site the service sent without one. */

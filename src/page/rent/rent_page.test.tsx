@@ -9,6 +9,7 @@ import { OrderChangeNotifier, type OrderService } from '../../order_state/order_
 import { OrderNotifierProvider } from '../../order_state/order_notifier_context';
 import { TerminalRepository } from '../../repository/terminal_repository';
 import { FakeLocation, LocationError, setLocationService } from '../../platform/location';
+import { LatLng } from '../../platform/map_view';
 import { installFakeMapView, type FakeMap } from '../../platform/map_view/fake_map_view';
 import { renderWithNavigator } from '../../platform/navigator/testing';
 import { PreferenceStore } from '../../platform/preference_store';
@@ -103,6 +104,8 @@ describe('RentView start-up', () => {
     expect(query).toHaveBeenCalledWith(139.7671, 35.6812);
     expect(map.moves.at(-1)).toMatchObject({ zoom: 16, target: { latitude: 35.6812 } });
     expect(Object.keys(markerHues())).toEqual(['Shinjuku', 'Shibuya']);
+    // The nearest site is brought into view.
+    expect(map.included).toEqual([new LatLng(35.6896, 139.7006)]);
   });
 
   it.each([

@@ -27,7 +27,7 @@ import {
   type MapController,
 } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
-import { sitePosition, ZOOM } from './list_item_view';
+import { distanceMetres, sitePosition, ZOOM } from './list_item_view';
 import { SegmentBar } from './segment_bar';
 import { ScanControl } from './scan_control';
 import { SiteList } from './site_list';
@@ -84,6 +84,8 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
   private markerSource: ReadonlyMap<string, Marker> | null = null;
   private markerList: Marker[] = [];
   private readonly onOrderChanged = () => this.dependenciesChanged();
+  /** Set when this page's sites arrived before its map existed. */
+  private nearestPending = false;
 
   constructor(props: { notifier: OrderChangeNotifier }) {
     super(props);
@@ -196,6 +198,26 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
     });
     _markers = markers;
     this.setState({ _sites: list, _version: this.state._version + 1 });
+    this.nearestPending = true;
+    this.showNearestSite();
+  }
+
+  /**
+   * At the fixed zoom the nearest site can lie just off the screen, which reads as "nothing here":
+   * the map zooms out (around the user) until it shows.
+   */
+  private showNearestSite(): void {
+    const controller = this._mapController;
+    if (!controller || !this.nearestPending) return;
+    this.nearestPending = false;
+    const from = _usePlex.target;
+    let nearest: Marker | null = null;
+    let best = Infinity;
+    for (const m of _markers.values()) {
+      const d = distanceMetres(from, m.position);
+      if (d < best) [nearest, best] = [m, d];
+    }
+    if (nearest) controller.zoomToInclude(nearest.position);
   }
 
   _onMarkerTapped(id: string): void {
@@ -338,7 +360,9 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
                 myLocationButtonEnabled
                 zoomControlsEnabled
                 onMapCreated={(controller) => {
-                  if (!this.disposed) this._mapController = controller;
+                  if (this.disposed) return;
+                  this._mapController = controller;
+                  this.showNearestSite();
                 }}
                 labels={{ retry: s.refresh }}
               />

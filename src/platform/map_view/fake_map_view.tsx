@@ -6,6 +6,8 @@ import { LatLng, type CameraPosition, type MapController, type MapViewProps } fr
 export interface FakeMap {
   props: MapViewProps | null;
   moves: CameraPosition[];
+  /** Points the page asked to bring into view. */
+  included: LatLng[];
   controller: MapController;
   /** Ends the fake; Leaflet draws maps again. */
   uninstall(): void;
@@ -19,7 +21,9 @@ export function installFakeMapView(): FakeMap {
   const fake: FakeMap = {
     props: null,
     moves: [],
+    included: [],
     controller: {
+      zoomToInclude: (point) => void fake.included.push(point),
       moveCamera: (p) => void fake.moves.push(p),
       animateCamera: (p) => void fake.moves.push(p),
       getCameraPosition: () =>

@@ -161,6 +161,23 @@ class MapEngine implements MapController {
     return { target: new LatLng(c.lat, c.lng), zoom: this.map.getZoom(), bearing: 0, tilt: 0 };
   }
 
+  zoomToInclude(point: LatLng, minZoom = 10): void {
+    if (this.destroyed) return;
+    const size = this.map.getSize();
+    if (size.x === 0 || size.y === 0) return;
+    const center = this.map.getCenter();
+    const start = this.map.getZoom();
+    // Room for the pin above its point and for the controls at the edges.
+    const pad = 56;
+    let zoom = start;
+    for (; zoom > minZoom; zoom--) {
+      const c = this.map.project(center, zoom);
+      const p = this.map.project([point.latitude, point.longitude], zoom);
+      if (Math.abs(p.x - c.x) <= size.x / 2 - pad && Math.abs(p.y - c.y) <= size.y / 2 - pad) break;
+    }
+    if (zoom !== start) this.map.setView(center, zoom, { animate: true });
+  }
+
   // Markers
 
   setMarkers(markers: readonly Marker[]): void {

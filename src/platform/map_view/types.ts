@@ -125,6 +125,8 @@ export interface MapController {
   /** Glides to the position. */
   animateCamera(position: CameraPosition): void;
   getCameraPosition(): CameraPosition;
+  /** Keeps the centre and zooms out (not below `minZoom`) until the point is in view. */
+  zoomToInclude(point: LatLng, minZoom?: number): void;
 }
 
 /** Texts of the map's own buttons (the page passes them in the user's language). */
