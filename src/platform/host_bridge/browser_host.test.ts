@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config';
 import { BrowserHost, hostLogLines } from './browser_host';
-import { LOG_CHANNEL, METHOD_CHANNEL } from './channel_names';
+import { LOG_CHANNEL, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
+import { StackNavigator, memoryHistory, setAppNavigator } from '../navigator';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -61,5 +62,28 @@ describe('BrowserHost', () => {
     expect(open).toHaveBeenCalledWith(expected.href, '_blank', 'noopener');
     expect(assign).toHaveBeenCalledWith(expected.href);
     expect(result).toBe(1);
+  });
+});
+
+describe('BrowserHost payment page', () => {
+  afterEach(() => setAppNavigator(null));
+
+  it('closes on the Back key as a cancel, leaving the page beneath in place', async () => {
+    const nav = new StackNavigator({ history: memoryHistory() });
+    setAppNavigator(nav);
+    nav.pushNamed('/');
+    nav.pushNamed('pay', 'SN1');
+    const host = new BrowserHost();
+    const events: unknown[] = [];
+    host.listen(PAY_PAGE_STATE_CHANNEL, { event: (e) => events.push(e), error: () => {}, done: () => {} });
+    await host.invoke(METHOD_CHANNEL, 'payWebPage', { paypalUrl: 'https://pay.example/pay/authPaypal' });
+    expect(document.querySelector('[data-testid="pay-frame"]')).not.toBeNull();
+
+    expect(await nav.maybePop()).toBe(false);
+    expect(document.querySelector('[data-testid="pay-frame"]')).toBeNull();
+    expect(events).toEqual([{ method: 'cancelOrder' }]);
+    expect(nav.topName()).toBe('pay');
+    // The guard went with the frame.
+    expect(await nav.maybePop()).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import { appNavigator } from '../navigator';
 import { LOG_CHANNEL, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
 import { PlatformException, type EventSink, type HostTransport } from './transport';
 
@@ -186,7 +187,15 @@ export class BrowserHost implements HostTransport {
       const method = isMap(e.data) ? e.data.method : undefined;
       if (typeof method === 'string' && OUTCOMES.includes(method)) finish(method);
     };
+    // The Back key closes the payment page (as its close button does) instead of the page beneath it.
+    const routes = appNavigator().routes;
+    const removeBackGuard =
+      routes[routes.length - 1]?.addGuard(() => {
+        finish(cancel);
+        return false;
+      }) ?? null;
     const finish = (method: string | null) => {
+      removeBackGuard?.();
       this.win.removeEventListener('message', onMessage);
       frame.removeEventListener('load', onLoad);
       layer.remove();
