@@ -1,0 +1,120 @@
+/*
+ * Runs inside each document of the app's web view. The document's frame is sandboxed with an opaque
+ * origin, so this script can reach the app only by postMessage, and it answers only its parent. It
+ * asks the app before the document leaves for another address (links and forms), and carries out
+ * the app's few fixed requests: read the title, hide an element. Message shapes:
+ * src/platform/web_view/bridge_protocol.ts.
+ */
+/* global window, document, URL, URLSearchParams, FormData, Element, HTMLFormElement */
+(function () {
+  'use strict';
+  var CHANNEL = 'webview';
+  var NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/;
+  var script = document.currentScript;
+  var session = script && script.getAttribute('data-session');
+  var documentUrl = script && script.getAttribute('data-url');
+  var parent = window.parent;
+  if (!session || !documentUrl || parent === window) return;
+
+  function send(message) {
+    message.channel = CHANNEL;
+    message.session = session;
+    // The app's origin is not known in here (and may differ from the document's), hence "*".
+    parent.postMessage(message, '*');
+  }
+
+  function withoutHash(url) {
+    return url.href.slice(0, url.href.length - url.hash.length);
+  }
+
+  // A link to a place in this same document scrolls there instead of loading the address.
+  function scrollWithin(url) {
+    if (withoutHash(url) !== withoutHash(new URL(documentUrl)) || url.hash === '') return false;
+    var id = decodeURIComponent(url.hash.slice(1));
+    var target = document.getElementById(id) || document.getElementsByName(id)[0];
+    if (target) target.scrollIntoView();
+    else if (id === '' || id.toLowerCase() === 'top') window.scrollTo(0, 0);
+    return true;
+  }
+
+  function ask(url, method, body) {
+    if (url.protocol === 'javascript:') return;
+    if (method === 'GET' && scrollWithin(url)) return;
+    send({ type: 'navigate', url: url.href, method: method, body: body });
+  }
+
+  window.addEventListener(
+    'click',
+    function (event) {
+      var link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+      if (!link) return;
+      event.preventDefault();
+      var url;
+      try {
+        url = new URL(link.getAttribute('href'), documentUrl);
+      } catch {
+        return;
+      }
+      ask(url, 'GET', null);
+    },
+    true,
+  );
+
+  window.addEventListener(
+    'submit',
+    function (event) {
+      var form = event.target;
+      if (!(form instanceof HTMLFormElement) || form.method === 'dialog') return;
+      event.preventDefault();
+      var submitter = event.submitter || null;
+      var action = (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || documentUrl;
+      var method = ((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toUpperCase();
+      var fields = new URLSearchParams();
+      new FormData(form, submitter).forEach(function (value, key) {
+        if (typeof value === 'string') fields.append(key, value);
+      });
+      var url;
+      try {
+        url = new URL(action, documentUrl);
+      } catch {
+        return;
+      }
+      if (method === 'POST') {
+        ask(url, 'POST', fields.toString());
+      } else {
+        url.search = fields.toString();
+        ask(url, 'GET', null);
+      }
+    },
+    true,
+  );
+
+  function element(list, index) {
+    var el = list[index];
+    if (!el || !el.style) return false;
+    el.style.display = 'none';
+    return true;
+  }
+
+  function answer(request) {
+    var valid = NAME.test(request.tagName || request.className || '') && request.index >= 0;
+    switch (request.kind) {
+      case 'title':
+        return { ok: true, value: document.title };
+      case 'hideByTag':
+        return { ok: valid && element(document.getElementsByTagName(request.tagName), request.index) };
+      case 'hideByClass':
+        return { ok: valid && element(document.getElementsByClassName(request.className), request.index) };
+      default:
+        return { ok: false };
+    }
+  }
+
+  window.addEventListener('message', function (event) {
+    var request = event.data;
+    if (event.source !== parent || !request || request.channel !== CHANNEL) return;
+    if (typeof request.id !== 'number') return;
+    var result = answer(request);
+    send({ type: 'reply', id: request.id, ok: result.ok, value: result.value === undefined ? null : result.value });
+  });
+})();
