@@ -44,7 +44,8 @@ describe('ListItemView', () => {
     const nav = renderWithNavigator(() => <ListItemView site={site} currentLatLng={from} />);
     expect(screen.getByText('111m')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Shibuya/ }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Google Maps' }));
+    expect(await screen.findByRole('dialog', { name: 'Shibuya' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Google Maps' }));
     expect(go).toHaveBeenCalledWith('Google Maps', from, new LatLng(35.659, 139.7), ZOOM);
     expect(nav.names()).toEqual(['/']);
   });

@@ -1,4 +1,5 @@
 /** One terminal site of the list: name, address, and the straight-line distance with directions on tap. */
+import { useEffect, useRef } from 'preact/hooks';
 import { MapNavigationUtil } from '../../common/map_navigation_util';
 import type { TerminalSite } from '../../entity/terminal_site';
 import { dp, sp } from '../../platform/design_grid';
@@ -44,6 +45,20 @@ export function sitePosition(site: TerminalSite): LatLng | null {
   return new LatLng(site.bankLat, site.bankLng);
 }
 
+/** The sheet's heading: which site the directions lead to. Names the sheet for screen readers too. */
+function SheetTitle({ text }: { text: string }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    const sheet = heading.current?.closest('[role="dialog"]');
+    sheet?.setAttribute('aria-labelledby', 'map-choices-title');
+  }, []);
+  return (
+    <h2 ref={heading} id="map-choices-title" class="map-choices__title">
+      {text}
+    </h2>
+  );
+}
+
 function MapChoice({ name, onChoose }: { name: string; onChoose: () => void }) {
   return (
     <button type="button" class="map-choice" onClick={onChoose}>
@@ -53,14 +68,18 @@ function MapChoice({ name, onChoose }: { name: string; onChoose: () => void }) {
   );
 }
 
-/** Offers the map applications in a bottom sheet; the chosen one opens with walking directions. */
-export function _gotoMapNavigation(from: LatLng, to: LatLng): void {
+/**
+ * Offers the map applications in a bottom sheet, under the site's name; the chosen one opens with
+ * walking directions.
+ */
+export function _gotoMapNavigation(from: LatLng, to: LatLng, siteName?: string | null): void {
   const names = MapNavigationUtil.supportMap();
   if (names.length === 0) return;
   const navigator = appNavigator();
   void navigator.showModalBottomSheet({
     builder: () => (
       <div class="map-choices">
+        {siteName && <SheetTitle text={siteName} />}
         {names.map((name) => (
           <MapChoice
             key={name}
@@ -88,7 +107,7 @@ export function ListItemView({ site, currentLatLng }: ListItemViewProps) {
       type="button"
       class="site-row"
       style={{ height: dp(94), borderRadius: dp(4) }}
-      onClick={() => position && _gotoMapNavigation(currentLatLng, position)}
+      onClick={() => position && _gotoMapNavigation(currentLatLng, position, site.bankName)}
       disabled={!position}
     >
       <span class="site-row__text" style={{ padding: `${dp(14)} ${dp(10)} 0 ${dp(16)}` }}>

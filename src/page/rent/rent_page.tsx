@@ -343,7 +343,7 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
     const index = this.state._currentIndex;
     const navigator = appNavigator();
     return (
-      <div class="rent-page__body">
+      <main class="rent-page__body">
         <div class="rent-page__pages">
           <div class="rent-page__track" style={{ transform: `translateX(${-50 * index}%)` }}>
             <section
@@ -399,7 +399,7 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
             <ScanControl />
           </div>
         </div>
-      </div>
+      </main>
     );
   }
 
