@@ -228,6 +228,16 @@ describe('user notice', () => {
     expect(screen.getAllByTestId('user-notice')).toHaveLength(1);
   });
 
+  it('is still shown by the next page when the first one went before its delay ran out', async () => {
+    await prefs().remove('user_agreement');
+    (await renderRent()).unmount();
+    await flush(1000);
+    expect(screen.queryByTestId('user-notice')).toBeNull();
+    await renderRent();
+    await flush(500);
+    expect(screen.getByTestId('user-notice')).toBeTruthy();
+  });
+
   it.each([
     ['User Agreement', 'user_agreement', 'user_agreement'],
     ['Privacy Policy', 'user_agreement', 'privacy_policy'],

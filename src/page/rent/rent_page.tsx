@@ -84,6 +84,8 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
   private markerSource: ReadonlyMap<string, Marker> | null = null;
   private markerList: Marker[] = [];
   private readonly onOrderChanged = () => this.dependenciesChanged();
+  /** A notice is due on this page's timer. */
+  private noticePending = false;
   /** Set when this page's sites arrived before its map existed. */
   private nearestPending = false;
 
@@ -263,9 +265,12 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
   }: { agreeCallback?: (accepted: boolean) => void; delay?: boolean } = {}): void {
     const prefs = SharedPreferenceUtil.getInstance();
     const accepted = prefs.containsKey('user_agreement') ? prefs.getBool('user_agreement') === true : false;
-    if (!accepted && !noticeOpen) {
-      noticeOpen = true;
+    if (!accepted && !noticeOpen && !this.noticePending) {
+      this.noticePending = true;
       this.later(delay ? NOTICE_DELAY_MS : 0, () => {
+        this.noticePending = false;
+        if (noticeOpen) return;
+        noticeOpen = true;
         void UserAgreementDialog.show().finally(() => {
           noticeOpen = false;
         });
