@@ -8,8 +8,9 @@ import type { ComponentType } from 'preact';
 import type { Order } from '../entity/order';
 import type { DataList } from '../entity/flow_package_respond';
 import { lazyPage, useNavigator } from '../platform/navigator';
+import type { AgreementType } from '../dialog/agreement_type';
 
-export type AgreementTypeName = 'user_agreement' | 'privacy_policy' | 'FAQ';
+export type AgreementTypeName = AgreementType;
 
 export interface FaultReportArgs {
   imei: string;
@@ -61,7 +62,9 @@ export const PayFailPage: Page = lazyPage(() =>
 export const FlowPackagePayPage: Page<FlowPackagePayArgs> = placeholder('flow_package_pay');
 export const UserFlowPackagePage: Page<string> = placeholder('user_package');
 export const CustomerServicePage: Page = placeholder('customer_service');
-export const DownloadPage: Page = placeholder('download');
+export const DownloadPage: Page = lazyPage(() => import('../page/download_page').then((m) => m.DownloadPage));
 export const ReturnOutletsPage: Page<string> = placeholder('return_outlets');
-export const UserAgreementPage: Page<AgreementTypeName> = placeholder('user_agreement');
+export const UserAgreementPage: Page<AgreementTypeName> = lazyPage(() =>
+  import('../dialog/user_agreement_page').then((m) => m.UserAgreementPage),
+);
 export const MyHistoryOrderPage: Page = placeholder('my_history_order');

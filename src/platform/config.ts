@@ -38,6 +38,12 @@ export const AppConfig = {
   get documentHost(): string {
     return env.VITE_DOCUMENT_HOST || pageOrigin();
   },
+  /** The maker's web site, with the companion app's download page. */
+  get makerHost(): string {
+    return env.VITE_MAKER_HOST || pageOrigin();
+  },
+  /** The App Store's web host: its links on the download page are handed to the system. */
+  appStoreHost: env.VITE_APP_STORE_HOST || 'https://apps.apple.com',
   /** Host names a rental QR code may point at. */
   qrHosts: list(env.VITE_QR_HOSTS, ['rent.tarvex.com', 'r.tarvex.com']),
   /** Two customer-service telephone numbers, shown and dialled as written. */

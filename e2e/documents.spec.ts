@@ -1,0 +1,168 @@
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { startDemoServer, type DemoServer } from '../demo/server';
+
+/**
+ * The user notice and the document pages against the demo service, in Japanese: the documents run in
+ * the sandboxed web view, and the app reaches into them only through the injected bridge.
+ */
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+let server: DemoServer;
+
+test.beforeAll(async () => {
+  server = await startDemoServer({ port: 0 });
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+test.use({ locale: 'ja-JP' });
+
+/** The screens of this test, found by role and by the catalogue's Japanese texts. */
+class Screens {
+  readonly notice: Locator;
+  readonly header: Locator;
+  readonly document: FrameLocator;
+  readonly documentRequests: string[] = [];
+
+  constructor(readonly page: Page) {
+    this.notice = page.getByRole('dialog', { name: 'ご利用にあたって' });
+    this.header = page.getByRole('banner').getByRole('heading');
+    this.document = page.frameLocator('iframe.web-view');
+    page.on('request', (r) => {
+      if (r.url().includes('/Pelorix/Public/')) this.documentRequests.push(new URL(r.url()).pathname);
+    });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto(`${server.url}/`);
+    await expect(this.notice).toBeVisible({ timeout: 15_000 });
+  }
+
+  /** The document page has finished loading: its overlay is gone. */
+  async documentShown(): Promise<void> {
+    await expect(this.page.locator('.loading-page[aria-busy="false"] iframe.web-view')).toBeVisible();
+  }
+
+  async backToMapAgreeing(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Back' }).click();
+    await this.notice.getByRole('button', { name: '同意する' }).click();
+    await expect(this.notice).toBeHidden();
+  }
+}
+
+test('the privacy policy in Japanese: its title in the app bar, its h1 hidden, and no way into the app', async ({
+  page,
+}) => {
+  const app = new Screens(page);
+  await app.open();
+  await page.evaluate(() => localStorage.setItem('app-only', 'secret'));
+
+  await app.notice.getByRole('button', { name: 'プライバシーポリシー' }).click();
+  await app.documentShown();
+
+  await expect(app.header).toHaveText('プライバシーポリシー');
+  await expect(app.document.getByText('1. 収集する情報')).toBeVisible();
+  // Both the title and the hiding go through the bridge inside the sandboxed document.
+  await expect(app.document.locator('h1')).toBeHidden();
+  expect(app.documentRequests).toEqual(['/Pelorix/Public/privacy_policy_ja-jp.html']);
+
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  expect(frame).toBeDefined();
+  const reach = await frame!.evaluate(() => {
+    const attempt = (f: () => unknown) => {
+      try {
+        return `read ${String(f())}`;
+      } catch (e) {
+        return (e as Error).name;
+      }
+    };
+    return {
+      origin: window.origin,
+      parentStorage: attempt(() => window.parent.localStorage.getItem('app-only')),
+      parentDocument: attempt(() => window.parent.document.title),
+      ownStorage: attempt(() => window.localStorage.length),
+      cookie: attempt(() => document.cookie),
+      hostBridge: attempt(
+        () => (window.parent as unknown as { __hostBridgeReceive?: unknown }).__hostBridgeReceive,
+      ),
+    };
+  });
+  expect(reach).toEqual({
+    origin: 'null',
+    parentStorage: 'SecurityError',
+    parentDocument: 'SecurityError',
+    ownStorage: 'SecurityError',
+    cookie: 'SecurityError',
+    hostBridge: 'SecurityError',
+  });
+  await expect(page.locator('iframe.web-view')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+});
+
+test.describe('on Android', () => {
+  test.use({ userAgent: ANDROID_UA });
+
+  test('a link in the privacy policy does nothing; in the help centre links open in the view', async ({
+    page,
+  }) => {
+    const app = new Screens(page);
+    await app.open();
+    await app.notice.getByRole('button', { name: 'プライバシーポリシー' }).click();
+    await app.documentShown();
+
+    await app.document.getByRole('link', { name: '利用規約' }).tap();
+    // Nothing is to happen, so give the refusal time to show that nothing did.
+    await page.waitForTimeout(700);
+    await expect(app.header).toHaveText('プライバシーポリシー');
+    await expect(app.document.getByText('1. 収集する情報')).toBeVisible();
+    expect(app.documentRequests).toEqual(['/Pelorix/Public/privacy_policy_ja-jp.html']);
+
+    await app.backToMapAgreeing();
+    // The upper half of the help button: the scan control's box overlaps its lower half.
+    await page.getByRole('button', { name: 'FAQs' }).click({ position: { x: 22, y: 8 } });
+    await app.documentShown();
+    await expect(app.header).toHaveText('FAQs');
+    // The help centre keeps its own heading.
+    await expect(app.document.getByRole('heading', { name: 'ヘルプセンター' })).toBeVisible();
+
+    // A link to a place in the same document scrolls there without loading anything.
+    await app.document.getByRole('link', { name: '端末の返却方法' }).tap();
+    await expect.poll(() => app.document.locator('html').evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    expect(app.documentRequests.filter((p) => p.includes('help_center'))).toHaveLength(1);
+
+    await app.document.getByRole('link', { name: '利用規約' }).tap();
+    await expect(app.document.getByRole('heading', { name: '利用規約' })).toBeVisible();
+    expect(app.documentRequests.at(-1)).toBe('/Pelorix/Public/user_treaty_ja-jp.html');
+    await expect(app.header).toHaveText('FAQs');
+  });
+});
+
+for (const { button, stored } of [
+  { button: '同意する', stored: 'true' },
+  { button: 'キャンセル', stored: 'false' },
+]) {
+  test(`the notice's "${button}" stores ${stored}, and the map asks again only when it is not true`, async ({
+    page,
+  }) => {
+    const app = new Screens(page);
+    await app.open();
+
+    await app.notice.getByRole('button', { name: button }).click();
+
+    await expect(app.notice).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('user_agreement'))).toBe(stored);
+
+    await page.reload();
+    if (stored === 'true') {
+      await expect(page.getByRole('button', { name: 'FAQs' })).toBeVisible();
+      // The notice would come 500 ms after the map; wait past that.
+      await page.waitForTimeout(1500);
+      await expect(app.notice).toBeHidden();
+    } else {
+      await expect(app.notice).toBeVisible({ timeout: 15_000 });
+    }
+  });
+}
