@@ -18,8 +18,19 @@ import {
   type MapViewProps,
   type Marker,
 } from './types';
-import './leaflet_core.css';
-import './map_view.css';
+// The styles travel inside this chunk: a stylesheet that failed to load once would stay failed for
+// the bundler's preloader, and the map could then never be retried.
+import coreStyles from './leaflet_core.css?inline';
+import viewStyles from './map_view.css?inline';
+
+function installStyles(): void {
+  if (document.querySelector('style[data-map-view]')) return;
+  const style = document.createElement('style');
+  style.dataset.mapView = '';
+  style.textContent = `${coreStyles}\n${viewStyles}`;
+  document.head.append(style);
+}
+installStyles();
 
 const MAX_ZOOM = 19;
 /** Clusters just outside the view are drawn too, so a short pan shows no gaps. */
