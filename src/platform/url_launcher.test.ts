@@ -18,11 +18,23 @@ describe('url_launcher', () => {
     await expect(canLaunch(url)).resolves.toBe(expected);
   });
 
-  it('opens web links in a new window and refuses what it cannot open', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(window);
-    await expect(launch('https://maps.apple.com/?daddr=1,2')).resolves.toBe(true);
-    expect(open).toHaveBeenCalledWith('https://maps.apple.com/?daddr=1,2', '_blank', 'noopener');
-    await expect(launch('javascript:alert(1)')).resolves.toBe(false);
+  it('opens web links in a new window cut off from the app, and refuses what it cannot open', async () => {
+    const opened = { opener: window as unknown };
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened as Window);
+    const assign = vi.fn();
+    const win = { open: window.open, location: { assign } } as unknown as Window;
+    await expect(launch('https://maps.apple.com/?daddr=1,2', win)).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://maps.apple.com/?daddr=1,2', '_blank');
+    expect(opened.opener).toBeNull();
+    expect(assign).not.toHaveBeenCalled();
+    await expect(launch('javascript:alert(1)', win)).resolves.toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a web link in place when pop-ups are blocked', async () => {
+    const assign = vi.fn();
+    const win = { open: () => null, location: { assign } } as unknown as Window;
+    await expect(launch('https://apps.apple.com/app/id1', win)).resolves.toBe(true);
+    expect(assign).toHaveBeenCalledWith('https://apps.apple.com/app/id1');
   });
 });

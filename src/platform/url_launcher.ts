@@ -27,8 +27,11 @@ export function canLaunch(url: string): Promise<boolean> {
 export function launch(url: string, win: Window = window): Promise<boolean> {
   const scheme = schemeOf(url);
   if (scheme !== null && WEB.includes(scheme)) {
-    const opened = win.open(url, '_blank', 'noopener');
-    if (!opened) win.location.assign(url);
+    // Not "noopener": with it open() always answers null, and a blocked pop-up could not be told apart
+    // from an opened one. The new window is cut off from this one instead.
+    const opened = win.open(url, '_blank');
+    if (opened) opened.opener = null;
+    else win.location.assign(url);
     return Promise.resolve(true);
   }
   if (scheme !== null && IN_PLACE.includes(scheme)) {
