@@ -1,0 +1,72 @@
+/**
+ * Opens and closes one page many times and compares the JS heap, the event listeners and the DOM
+ * nodes before and after (each after a forced garbage collection). Stable counts mean the page's
+ * listeners, timers and subscriptions end with it.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+
+export interface LeakSample {
+  heapBytes: number;
+  /** Every listener the renderer knows of (the Performance domain's count). */
+  listeners: number;
+  /** Listeners on window and document alone, where a page forgetting to unsubscribe shows first. */
+  globalListeners: number;
+  nodes: number;
+}
+
+export interface LeakResult {
+  page: string;
+  cycles: number;
+  before: LeakSample;
+  after: LeakSample;
+}
+
+async function globalListenerCount(cdp: CDPSession): Promise<number> {
+  let total = 0;
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    if (!result.objectId) continue;
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+    total += listeners.length;
+    await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+  }
+  return total;
+}
+
+export async function sample(page: Page, cdp: CDPSession): Promise<LeakSample> {
+  // Let pending timers and animations settle, then collect until the heap stops shrinking.
+  await page.waitForTimeout(500);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return {
+    heapBytes: metric('JSHeapUsedSize'),
+    listeners: metric('JSEventListeners'),
+    globalListeners: await globalListenerCount(cdp),
+    nodes: metric('Nodes'),
+  };
+}
+
+export interface PageCycle {
+  name: string;
+  /** Brings the page up, resolving once it is shown. */
+  open(page: Page): Promise<void>;
+  /** Takes it down again, resolving once the page below is back. */
+  close(page: Page): Promise<void>;
+}
+
+export async function leakCheck(page: Page, cycle: PageCycle, cycles: number): Promise<LeakResult> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  // One round first: code loaded and caches filled on first use are not leaks.
+  await cycle.open(page);
+  await cycle.close(page);
+  const before = await sample(page, cdp);
+  for (let i = 0; i < cycles; i++) {
+    await cycle.open(page);
+    await cycle.close(page);
+  }
+  const after = await sample(page, cdp);
+  await cdp.detach();
+  return { page: cycle.name, cycles, before, after };
+}

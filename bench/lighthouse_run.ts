@@ -1,0 +1,135 @@
+/**
+ * Lighthouse in its default configuration (mobile form factor, simulated slow 4G and a 4× slower
+ * CPU) against a Chromium we start ourselves with a DevTools port, kept off the network like the
+ * rest of the bench.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromiumPath, QUIET_FLAGS, sandboxFlags } from './browser';
+
+export interface LighthouseFigures {
+  score: number | null;
+  fcp: number | null;
+  lcp: number | null;
+  tbt: number | null;
+  cls: number | null;
+  /** What the largest contentful paint was, as Lighthouse describes the element. */
+  lcpElement?: string;
+  /** Why the run gave no figures, when it did not. */
+  error?: string;
+}
+
+interface Chrome {
+  port: number;
+  stop(): Promise<void>;
+}
+
+async function waitForPort(profile: string, child: ChildProcess): Promise<number> {
+  const deadline = Date.now() + 20_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`chromium exited with code ${child.exitCode}`);
+    try {
+      const first = (await readFile(join(profile, 'DevToolsActivePort'), 'utf8')).split('\n')[0];
+      const port = Number(first);
+      if (Number.isInteger(port) && port > 0) return port;
+    } catch {
+      // not written yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('chromium did not open its DevTools port within 20 s');
+}
+
+async function startChrome(): Promise<Chrome> {
+  const profile = await mkdtemp(join(tmpdir(), 'bench-lighthouse-'));
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      ...QUIET_FLAGS,
+      ...sandboxFlags(),
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5_000))]);
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await rm(profile, { recursive: true, force: true });
+  };
+  try {
+    return { port: await waitForPort(profile, child), stop };
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+}
+
+/** The element of the largest contentful paint: the first node of the audit's first table. */
+function lcpElement(audit: unknown): string | undefined {
+  type Node = { nodeLabel?: string; selector?: string };
+  const details = (audit as { details?: { items?: { items?: { node?: Node }[] }[] } } | undefined)?.details;
+  const node = details?.items?.[0]?.items?.[0]?.node;
+  if (!node) return undefined;
+  return [node.selector, node.nodeLabel && `"${node.nodeLabel.slice(0, 60)}"`].filter(Boolean).join(' ');
+}
+
+function numeric(audits: Record<string, { numericValue?: number }>, id: string): number | null {
+  const v = audits[id]?.numericValue;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+async function runOnce(url: string, port: number): Promise<LighthouseFigures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'silent',
+    onlyCategories: ['performance'],
+  });
+  const lhr = result?.lhr;
+  if (!lhr) return { score: null, fcp: null, lcp: null, tbt: null, cls: null, error: 'no result' };
+  const audits = lhr.audits as Record<string, { numericValue?: number }>;
+  const score = lhr.categories.performance?.score;
+  return {
+    score: typeof score === 'number' ? Math.round(score * 100) : null,
+    fcp: numeric(audits, 'first-contentful-paint'),
+    lcp: numeric(audits, 'largest-contentful-paint'),
+    tbt: numeric(audits, 'total-blocking-time'),
+    cls: numeric(audits, 'cumulative-layout-shift'),
+    lcpElement: lcpElement(lhr.audits['largest-contentful-paint-element']),
+    error: lhr.runtimeError?.message,
+  };
+}
+
+/** `runs` Lighthouse runs of each address, one Chromium for all of them; each run's figures in order. */
+export async function runLighthouse(urls: readonly string[], runs: number): Promise<LighthouseFigures[][]> {
+  const chrome = await startChrome();
+  try {
+    const out: LighthouseFigures[][] = urls.map(() => []);
+    // Interleaved, so that a slow spell of the machine falls on both pages alike.
+    for (let i = 0; i < runs; i++) {
+      for (const [n, url] of urls.entries()) {
+        out[n].push(
+          await runOnce(url, chrome.port).catch((err: unknown) => ({
+            score: null,
+            fcp: null,
+            lcp: null,
+            tbt: null,
+            cls: null,
+            error: err instanceof Error ? err.message : String(err),
+          })),
+        );
+      }
+    }
+    return out;
+  } finally {
+    await chrome.stop();
+  }
+}

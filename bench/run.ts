@@ -1,0 +1,203 @@
+/**
+ * `npm run bench`: how heavy and how fast the first screens are, beside a blank page measured in the
+ * same run on the same machine. Everything is served on loopback; nothing is fetched from outside.
+ * It reports and never fails: a measure that could not be taken shows as n/a with the reason below.
+ */
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath, QUIET_FLAGS } from './browser';
+import { leakCheck, type LeakResult } from './leak_check';
+import { homeAfterNotice, leakCycle } from './leak_cycle';
+import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
+import { loadOnce, median, PHONE, POSITION, type LoadResult } from './page_loads';
+import { startApp, startBlank, type Served } from './servers';
+import { kb, ms, ratio, renderTable, type Row } from './table';
+
+const LOADS = Math.max(5, Number(process.env.BENCH_LOADS) || 7);
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3);
+const LEAK_CYCLES = Math.max(1, Number(process.env.BENCH_LEAK_CYCLES) || 100);
+const CPU_SLOWDOWN = 4;
+
+const notes: string[] = [];
+const problem = (what: string, err: unknown) =>
+  notes.push(`${what}: ${err instanceof Error ? err.message : String(err)}`);
+
+async function timedLoads(browser: Browser, app: Served, blank: Served) {
+  const appRuns: LoadResult[] = [];
+  const blankRuns: LoadResult[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    appRuns.push(await loadOnce(browser, app.url, { cpuSlowdown: CPU_SLOWDOWN, waitForMarkers: true }));
+    blankRuns.push(await loadOnce(browser, blank.url, { cpuSlowdown: CPU_SLOWDOWN, waitForMarkers: false }));
+  }
+  return { appRuns, blankRuns };
+}
+
+function scriptRows(first: LoadResult): Row[] {
+  const sum = (list: { gzipBytes: number }[]) => list.reduce((n, s) => n + s.gzipBytes, 0);
+  const before =
+    first.home === null
+      ? null
+      : first.scripts.filter((s) => s.responseEnd !== null && s.responseEnd <= first.home!);
+  for (const s of first.scripts) {
+    const when = before?.includes(s) ? 'before home' : 'after';
+    notes.push(`script ${new URL(s.url).pathname}: ${kb(s.gzipBytes)} gzipped, ${when}`);
+  }
+  return [
+    {
+      measure: 'JS before the home content (gzip)',
+      app: before === null ? 'n/a' : `${kb(sum(before))} (${before.length} files)`,
+      budget: '≤ 60 KB',
+    },
+    {
+      measure: 'JS for the map route in all (gzip)',
+      app: `${kb(sum(first.scripts))} (${first.scripts.length} files)`,
+      budget: '≤ ~100 KB',
+    },
+  ];
+}
+
+function timingRows(appRuns: LoadResult[], blankRuns: LoadResult[]): Row[] {
+  const blankPaint = median(blankRuns.map((r) => r.fcp));
+  const missing = (runs: LoadResult[], key: 'fcp' | 'markers') => {
+    const n = runs.filter((r) => r[key] === null).length;
+    return n === 0 ? '' : ` (${n} of ${runs.length} loads never got there)`;
+  };
+  const splash = median(appRuns.map((r) => r.fcp));
+  const home = median(appRuns.map((r) => r.markers));
+  return [
+    {
+      measure: `First paint (splash), median of ${LOADS}`,
+      app: ms(splash) + missing(appRuns, 'fcp'),
+      blank: ms(blankPaint),
+      ratio: ratio(splash, blankPaint),
+      budget: '≤ 1000 ms',
+    },
+    {
+      measure: `Home content (map + markers), median of ${LOADS}`,
+      app: ms(home) + missing(appRuns, 'markers'),
+      blank: ms(blankPaint),
+      ratio: ratio(home, blankPaint),
+      budget: '≤ 1500 ms',
+    },
+  ];
+}
+
+type Metric = 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls';
+
+function lighthouseRows(app: LighthouseFigures[], blank: LighthouseFigures[]): Row[] {
+  const pick = (runs: LighthouseFigures[], key: Metric) => median(runs.map((r) => r[key]));
+  for (const [who, runs] of [
+    ['app', app],
+    ['blank page', blank],
+  ] as const) {
+    for (const r of runs) {
+      if (r.error) notes.push(`Lighthouse on the ${who}: ${r.error}`);
+      if (r.lcpElement) notes.push(`Lighthouse LCP element on the ${who}: ${r.lcpElement}`);
+    }
+  }
+  const row = (measure: string, key: Metric, show: (v: number | null) => string): Row => {
+    const a = pick(app, key);
+    const b = pick(blank, key);
+    return { measure: `Lighthouse ${measure}`, app: show(a), blank: show(b), ratio: ratio(a, b) };
+  };
+  const score = (v: number | null) => (v === null ? 'n/a' : String(v));
+  const cls = (v: number | null) => (v === null ? 'n/a' : v.toFixed(3));
+  const runsNote = LIGHTHOUSE_RUNS > 1 ? ` (median of ${LIGHTHOUSE_RUNS})` : '';
+  return [
+    { ...row(`performance score${runsNote}`, 'score', score), budget: '' },
+    row('FCP', 'fcp', ms),
+    { ...row('LCP', 'lcp', ms), budget: '≤ 2× blank' },
+    row('TBT', 'tbt', ms),
+    row('CLS', 'cls', cls),
+  ];
+}
+
+function leakRows(result: LeakResult): Row[] {
+  const { before, after, cycles, page } = result;
+  const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
+  return [
+    {
+      measure: `Leak: JS heap, ${page} ×${cycles}`,
+      app: `${mb(before.heapBytes)} → ${mb(after.heapBytes)}`,
+      budget: 'stable',
+    },
+    {
+      measure: 'Leak: event listeners (all)',
+      app: `${before.listeners} → ${after.listeners}`,
+      budget: 'stable',
+    },
+    {
+      measure: 'Leak: listeners on window/document',
+      app: `${before.globalListeners} → ${after.globalListeners}`,
+      budget: 'stable',
+    },
+    { measure: 'Leak: DOM nodes', app: `${before.nodes} → ${after.nodes}`, budget: 'stable' },
+  ];
+}
+
+const na = (measure: string): Row => ({ measure, app: 'n/a' });
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  const app = await startApp();
+  const blank = await startBlank();
+  try {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_FLAGS });
+    try {
+      try {
+        const { appRuns, blankRuns } = await timedLoads(browser, app, blank);
+        rows.push(...scriptRows(appRuns[0]), ...timingRows(appRuns, blankRuns));
+      } catch (err) {
+        problem('timed loads', err);
+        rows.push(na('JS and load times'));
+      }
+      try {
+        const context = await browser.newContext({
+          ...PHONE,
+          geolocation: POSITION,
+          permissions: ['geolocation'],
+        });
+        try {
+          const page = await context.newPage();
+          await homeAfterNotice(page, app.url);
+          rows.push(...leakRows(await leakCheck(page, leakCycle, LEAK_CYCLES)));
+        } finally {
+          await context.close();
+        }
+      } catch (err) {
+        problem('leak check', err);
+        rows.push(na('Leak check'));
+      }
+    } finally {
+      await browser.close();
+    }
+    try {
+      const [appLh, blankLh] = await runLighthouse([app.url, blank.url], LIGHTHOUSE_RUNS);
+      rows.push(...lighthouseRows(appLh, blankLh));
+    } catch (err) {
+      problem('Lighthouse', err);
+      rows.push(na('Lighthouse'));
+    }
+  } finally {
+    await blank.close();
+    await app.close();
+  }
+
+  console.log('');
+  console.log(
+    `Bench on loopback: Chromium ${PHONE.viewport.width}×${PHONE.viewport.height} touch, CPU ${CPU_SLOWDOWN}× slower for the timed loads; ` +
+      'Lighthouse default mobile simulation. Gzip: node:zlib default level.',
+  );
+  console.log(renderTable(rows));
+  if (notes.length > 0) {
+    console.log('');
+    for (const n of notes) console.log(`- ${n}`);
+  }
+}
+
+main()
+  .catch((err: unknown) => {
+    console.error('bench could not run:', err);
+  })
+  .finally(() => {
+    process.exitCode = 0;
+  });
