@@ -17,6 +17,7 @@ import { registerCors } from './http/cors';
 import { registerDocumentRoutes } from './http/documents';
 import { registerPageRoutes } from './http/pages';
 import { registerPayRoutes } from './http/pay_pages';
+import { registerTileRoutes } from './http/tiles';
 import { sendEnvelope, type Context } from './http/respond';
 import { registerServiceRoutes } from './http/service_routes';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './http/upload';
@@ -91,6 +92,7 @@ export async function buildDemoApp(options: DemoAppOptions = {}): Promise<DemoAp
   registerDocumentRoutes(app, ctx);
   registerPayRoutes(app, ctx);
   registerPageRoutes(app);
+  registerTileRoutes(app);
   registerControlRoutes(app, ctx);
   registerAppFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
   return { app, state, uploadDir };

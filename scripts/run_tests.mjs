@@ -9,8 +9,8 @@ mkdirSync(reports, { recursive: true });
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
-function run(cmd, args) {
-  const result = spawnSync(cmd, args, { stdio: 'inherit', shell: false });
+function run(cmd, args, env = {}) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', shell: false, env: { ...process.env, ...env } });
   return result.status === 0;
 }
 
@@ -42,7 +42,11 @@ if (vitest) {
 }
 
 // Playwright (needs the built app)
-const buildOk = run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// The browser tests run the build that `npm start` serves: map tiles drawn by the demo service.
+const buildOk = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  VITE_TILE_URL: '/__demo/tiles/{z}/{x}/{y}.svg',
+  VITE_TILE_ATTRIBUTION: 'Demo map tiles',
+});
 if (!buildOk) {
   console.error('build failed: browser tests not run');
   totals.failed += 1;
