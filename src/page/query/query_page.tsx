@@ -117,7 +117,7 @@ function QueryView({ provider }: { provider: QueryProvider }) {
 
   return (
     <div class="query-page">
-      <AppBar title={s.tips} shadow={false} />
+      <AppBar title={s.tips} />
       <main class="query-page__body" aria-busy="true">
         <svg class="query-page__spinner" viewBox="0 0 48 48" role="progressbar" aria-label={s.please_wait}>
           <circle

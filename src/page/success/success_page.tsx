@@ -58,7 +58,7 @@ function SuccessView({ order, minutes }: { order: Order; minutes: string }) {
 
   return (
     <div class="success-page">
-      <AppBar title={s.rent_success} shadow={false} />
+      <AppBar title={s.rent_success} />
       <main class="success-page__body">
         <img class="success-page__image" src={SUCCESS_IMAGE} alt="" width="120" height="120" />
         <h2 class="success-page__title">{s.device_pop_up}</h2>
