@@ -61,7 +61,7 @@ test('the privacy policy in Japanese: its title in the app bar, its h1 hidden, a
   await app.open();
   await page.evaluate(() => localStorage.setItem('app-only', 'secret'));
 
-  await app.notice.getByRole('button', { name: 'プライバシーポリシー' }).click();
+  await app.notice.getByRole('link', { name: 'プライバシーポリシー' }).click();
   await app.documentShown();
 
   await expect(app.header).toHaveText('プライバシーポリシー');
@@ -102,6 +102,24 @@ test('the privacy policy in Japanese: its title in the app bar, its h1 hidden, a
   await expect(page.locator('iframe.web-view')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
 });
 
+test('a document that fails to load: the overlay goes, the view shows its error page, the title stays empty', async ({
+  page,
+}) => {
+  const app = new Screens(page);
+  await app.open();
+  const fault = await page.request.post(`${server.url}/__demo/api/faults`, {
+    data: { customer: '*', endpoint: 'documents', kind: 'http500', times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
+
+  await app.notice.getByRole('link', { name: '利用規約' }).click();
+
+  await app.documentShown();
+  await expect(app.document.getByRole('heading', { name: 'ネットワークエラー' })).toBeVisible();
+  await expect(app.document.getByText('HTTP 500')).toBeVisible();
+  await expect(app.header).toHaveText('');
+});
+
 test.describe('on Android', () => {
   test.use({ userAgent: ANDROID_UA });
 
@@ -110,7 +128,7 @@ test.describe('on Android', () => {
   }) => {
     const app = new Screens(page);
     await app.open();
-    await app.notice.getByRole('button', { name: 'プライバシーポリシー' }).click();
+    await app.notice.getByRole('link', { name: 'プライバシーポリシー' }).click();
     await app.documentShown();
 
     await app.document.getByRole('link', { name: '利用規約' }).tap();

@@ -34,7 +34,7 @@ describe('UserAgreementDialog', () => {
     const { closed, names } = await openNotice();
     expect(names()).toEqual(['/', '']);
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: button })));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: button })));
 
     expect(prefs.getBool('user_agreement')).toBe(stored);
     await expect(closed).resolves.toBe(stored);
@@ -46,7 +46,7 @@ describe('UserAgreementDialog', () => {
     const { names } = await openNotice();
     expect(screen.getByText('the map').closest('[hidden]')).toBeNull();
 
-    await act(async () => fireEvent.click(screen.getByTestId('user-notice')));
+    await act(async () => void fireEvent.click(screen.getByTestId('user-notice')));
 
     expect(names()).toEqual(['/', '']);
     expect(prefs.getBool('user_agreement')).toBeNull();
@@ -58,7 +58,7 @@ describe('UserAgreementDialog', () => {
   ])('the "$link" link opens its document over the notice', async ({ link, type }) => {
     const { names, opened } = await openNotice();
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: link })));
+    await act(async () => void fireEvent.click(screen.getByRole('link', { name: link })));
 
     expect(opened.at(-1)).toEqual({ name: 'user_agreement', arguments: type });
     expect(names()).toEqual(['/', '', 'user_agreement']);
@@ -66,7 +66,7 @@ describe('UserAgreementDialog', () => {
 
   it('reads the paragraph with a blank where the catalogue glues two words', async () => {
     await openNotice();
-    const paragraph = screen.getByRole('button', { name: 'User Agreement' }).closest('p');
+    const paragraph = screen.getByRole('link', { name: 'User Agreement' }).closest('p');
     expect(paragraph?.textContent).toBe(
       'For more information, please see our full User Agreement and Privacy Policy.',
     );

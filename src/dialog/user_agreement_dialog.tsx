@@ -26,6 +26,27 @@ export function needsBlank(before: string, after: string): boolean {
   return /[A-Za-z0-9]$/.test(before) && /^[A-Za-z0-9]/.test(after);
 }
 
+/** A link of the notice; blanks its text starts or ends with stay outside the underline. */
+function NoticeLink({ text, onOpen }: { text: string; onOpen: () => void }) {
+  const [, lead, body, trail] = /^(\s*)([\s\S]*?)(\s*)$/.exec(text)!;
+  return (
+    <>
+      {lead}
+      <a
+        href="#"
+        class="user-notice__link"
+        onClick={(event) => {
+          event.preventDefault();
+          onOpen();
+        }}
+      >
+        {body}
+      </a>
+      {trail}
+    </>
+  );
+}
+
 export function UserAgreementDialog() {
   const s = useS();
   const navigator = useNavigator();
@@ -47,13 +68,7 @@ export function UserAgreementDialog() {
   const paragraph = pieces.map(([text, type], i) => (
     <Fragment key={i}>
       {i > 0 && needsBlank(pieces[i - 1][0], text) && ' '}
-      {type === null ? (
-        text
-      ) : (
-        <button type="button" class="user-notice__link" onClick={() => open(type)}>
-          {text}
-        </button>
-      )}
+      {type === null ? text : <NoticeLink text={text} onOpen={() => open(type)} />}
     </Fragment>
   ));
 
