@@ -3,6 +3,7 @@
  * the preference "user_agreement" and links to the full agreement and privacy policy.
  */
 import { Fragment } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { useS } from '../generated/l10n';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { SimpleRoute } from '../common/controls/simple_route';
@@ -50,6 +51,9 @@ function NoticeLink({ text, onOpen }: { text: string; onOpen: () => void }) {
 export function UserAgreementDialog() {
   const s = useS();
   const navigator = useNavigator();
+  const box = useRef<HTMLElement>(null);
+  // The notice is a page of its own, so it takes the focus itself, as a dialog does.
+  useEffect(() => box.current?.focus({ preventScroll: true }), []);
 
   const answer = (agreed: boolean) => {
     // The store keeps the value in memory at once, so the caller's next check sees it.
@@ -76,6 +80,8 @@ export function UserAgreementDialog() {
   return (
     <div class="user-notice" data-testid="user-notice">
       <section
+        ref={box}
+        tabIndex={-1}
         class="user-notice__box"
         style={{ height: dh(350), padding: `${dh(16)} ${dp(16)}` }}
         role="dialog"

@@ -83,13 +83,17 @@ export class UserAgreementPage extends BaseState<UserAgreementPageProps, UserAgr
   protected build() {
     const faq = this.props.args === AgreementType.FAQ;
     const title = faq ? this.s.problem : this.state.title;
+    // The frame needs a name before the document tells its title.
+    const frameName =
+      title ||
+      (this.props.args === AgreementType.privacy_policy ? this.s.privacy_policy : this.s.user_agreement);
     return (
       <div class="document-page">
         <AppBar title={title} background="#fff" onBack={() => appNavigator().pop()} />
         <div class="document-page__body">
           <LoadingPageUtil loading={this.state.loading}>
             <WebView
-              title={title}
+              title={frameName}
               errorText={this.s.network_exceptions}
               onWebViewCreated={this.onWebViewCreated}
               onPageFinished={this.onPageFinished}
