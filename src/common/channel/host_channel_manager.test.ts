@@ -39,9 +39,11 @@ describe('HostChannelManager', () => {
     expect(host.callsTo(LOG_CHANNEL, 'i').map((c) => (c.args as { message: string }).message)).toEqual(['1']);
   });
 
-  it('completes even when the host fails', async () => {
+  it('completes even when the host fails, telling the caller that no page opened', async () => {
     host.answer(METHOD_CHANNEL, 'payWebPage', () => Promise.reject(new Error('no page')));
-    await expect(HostChannelManager.getInstance.gotoPayWebPage({}, callbacks())).resolves.toBeUndefined();
+    await expect(HostChannelManager.getInstance.gotoPayWebPage({}, callbacks())).resolves.toBe(false);
+    host.answer(METHOD_CHANNEL, 'payWebPage', () => 1);
+    await expect(HostChannelManager.getInstance.gotoPayWebPage({}, callbacks())).resolves.toBe(true);
   });
 
   it.each([

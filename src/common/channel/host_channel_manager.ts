@@ -46,19 +46,25 @@ export class HostChannelManager {
     return HostChannelManager.instance;
   }
 
-  async gotoPayWebPage(map: Record<string, unknown>, callbacks: PayCallbacks = {}): Promise<void> {
+  /** Resolves false when the host did not take the call: no payment page and no outcome will come. */
+  async gotoPayWebPage(map: Record<string, unknown>, callbacks: PayCallbacks = {}): Promise<boolean> {
     HostChannelManager._paySuccess = callbacks.paySuccess ?? null;
     HostChannelManager._payFailure = callbacks.payFailure ?? null;
-    await this.platformMethod('payWebPage', { arguments: map });
+    return this.platformMethod('payWebPage', { arguments: map });
   }
 
-  /** Calls the host and logs its answer; never fails (a host error or time-out is dropped). */
-  async platformMethod(methodName: string, options: { arguments?: unknown } = {}): Promise<void> {
+  /**
+   * Calls the host and logs its answer. Never fails: a host error or time-out is logged and answered
+   * false, so a caller can give the user their button back instead of waiting for an outcome.
+   */
+  async platformMethod(methodName: string, options: { arguments?: unknown } = {}): Promise<boolean> {
     try {
       const result = await new MethodChannel(METHOD_CHANNEL).invokeMethod(methodName, options.arguments);
       ULog.i(textOf(result));
-    } catch {
-      /* the calling page stays as it is */
+      return true;
+    } catch (error) {
+      ULog.e(`${methodName} failed: ${error instanceof Error ? error.message : textOf(error)}`);
+      return false;
     }
   }
 

@@ -14,6 +14,9 @@ import type { StackNavigator } from '../../platform/navigator';
 import { OrderRepository } from '../../repository/order_repository';
 import type { PayProvider } from './pay_provider';
 
+/** The code of a payment that never reached the host (no service code applies). */
+const HOST_FAILED_CODE = '0';
+
 export interface PayCallbacks {
   paySuccess: () => void;
   payFailure: (text: string) => void;
@@ -22,7 +25,7 @@ export interface PayCallbacks {
 /** The host and service calls of a payment; tests hand in scripted ones. */
 export interface PaymentServices {
   cancelOrder: typeof OrderRepository.cancelOrder;
-  gotoPayWebPage: (map: Record<string, unknown>, callbacks: PayCallbacks) => Promise<void>;
+  gotoPayWebPage: (map: Record<string, unknown>, callbacks: PayCallbacks) => Promise<boolean>;
 }
 
 export const realPaymentServices: PaymentServices = {
@@ -93,32 +96,42 @@ export function startPayment({ provider, orders, navigator, services }: PaymentC
         return;
       }
       const orderSn = order.orderSn;
+      const cancelThenEnable = () =>
+        void services.cancelOrder(orderSn, {
+          success: () => {
+            ULog.d('主动取消 -> 取消订单成功');
+            if (live()) provider.setCanClick(true);
+          },
+          failure: () => {
+            ULog.d('主动取消 -> 取消订单失败');
+            if (live()) provider.setCanClick(true);
+          },
+        });
       const request = authPaypalOf(order);
       ULog.d(JSON.stringify(request.toJson()));
-      void services.gotoPayWebPage(hostPayMap(request, provider.terminalSn), {
-        paySuccess: () => {
-          if (!live()) return;
-          void navigator.pushNamed('query', order);
-          provider.setCanClick(true);
-        },
-        payFailure: (text) => {
-          if (!live()) return;
-          if (text !== 'cancelOrder') {
+      void services
+        .gotoPayWebPage(hostPayMap(request, provider.terminalSn), {
+          paySuccess: () => {
+            if (!live()) return;
+            void navigator.pushNamed('query', order);
             provider.setCanClick(true);
-            return;
-          }
-          void services.cancelOrder(orderSn, {
-            success: () => {
-              ULog.d('主动取消 -> 取消订单成功');
-              if (live()) provider.setCanClick(true);
-            },
-            failure: () => {
-              ULog.d('主动取消 -> 取消订单失败');
-              if (live()) provider.setCanClick(true);
-            },
-          });
-        },
-      });
+          },
+          payFailure: (text) => {
+            if (!live()) return;
+            if (text !== 'cancelOrder') {
+              provider.setCanClick(true);
+              return;
+            }
+            cancelThenEnable();
+          },
+        })
+        .then((opened) => {
+          if (opened || !live()) return;
+          // The host never showed its payment page: nothing was paid, so the order goes and the
+          // button comes back with a message instead of staying grey for ever.
+          cancelThenEnable();
+          NetDataAnalysisError.showErrorToast(new HttpError(HOST_FAILED_CODE, S.current.e99999999));
+        });
     },
   });
 }

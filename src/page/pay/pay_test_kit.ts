@@ -75,9 +75,12 @@ export class ScriptedPayServices implements PayServices, PaymentServices {
     return Promise.resolve();
   };
 
+  /** Whether the host takes the payment page call. */
+  hostOpensPage = true;
+
   gotoPayWebPage: PaymentServices['gotoPayWebPage'] = (map, callbacks) => {
     this.payPages.push({ map, callbacks });
-    return Promise.resolve();
+    return Promise.resolve(this.hostOpensPage);
   };
 
   /** The host's outcome for the latest payment page. */
