@@ -6,6 +6,8 @@ import { errorMessageOf, NetDataAnalysisError } from './net_data_analysis_error'
 import { OverlayHost, resetOverlayForTest } from '../platform/overlay';
 import { render, screen } from '@testing-library/preact';
 
+const NET = 'The network is abnormal, please refresh and try again.';
+
 describe('errorMessageOf', () => {
   it.each([
     ['a carried message wins over the table', '02000300', 'Sold out here', 'Sold out here'],
@@ -17,7 +19,10 @@ describe('errorMessageOf', () => {
     ['a pattern code', '00000029', '', 'must match “e00000029”'],
     ['a timestamp code', '00000031', '', 'not a correct timestamp format, must be between min and max'],
     ['an unknown code', '12345678', '', '12345678'],
-    ['a transport code', '-00006', '', '-00006'],
+    ['a time-out, whatever the client said', '-00003', 'Request timed out: no answer within 15000 ms', NET],
+    ['an error status', '-00004', 'HTTP 500 Internal Server Error', NET],
+    ['an unreachable host', '-00006', '', NET],
+    ['a cancelled request is no network failure', '-00005', 'cancelled', 'cancelled'],
     ['a blank message counts as none', '00000045', '  ', 'data not exists'],
     ['neither code nor message', '', '', 'Operation failed.'],
     ['a code named like an object key', 'constructor', '', 'constructor'],

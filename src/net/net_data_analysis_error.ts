@@ -47,13 +47,19 @@ const WITH_ARGUMENTS: Record<string, (s: S) => string> = {
   '00000031': (s) => s.e00000031('min', 'max'),
 };
 
+/** Codes of failures that never reached the service, or whose answer could not be used. */
+const TRANSPORT_CODES = new Set(['-00001', '-00002', '-00003', '-00004', '-00006']);
+
 const isPlainCode = (code: string): code is PlainCode => (PLAIN_CODES as readonly string[]).includes(code);
 
 /**
- * The text a failure shows: the message it carries, else the catalogue text of its code, else the
- * code itself. A failure with neither message nor code shows the generic "Operation failed.".
+ * The text a failure shows: for a network failure the localized network message; otherwise the
+ * message it carries, else the catalogue text of its code, else the code itself. A failure with neither message nor code shows the generic "Operation failed.".
  */
 export function errorMessageOf(error: HttpError, s: S = S.current): string {
+  // A transport failure's own text is the client's technical English (it goes to the log); the user
+  // reads the network message in their language instead.
+  if (TRANSPORT_CODES.has(error.code)) return s.refresh_again_alert;
   if (error.message.trim() !== '') return error.message;
   if (isPlainCode(error.code)) return s[`e${error.code}`];
   const withArguments = Object.hasOwn(WITH_ARGUMENTS, error.code) ? WITH_ARGUMENTS[error.code] : undefined;

@@ -111,7 +111,7 @@ describe('PayPage content', () => {
 
 describe('PayPage network error', () => {
   it('shows the error page; a failed retry toasts, a good one shows the terms', async () => {
-    services.terminal = new HttpError('-00001', 'The service cannot be reached.');
+    services.terminal = new HttpError('02000200', 'Cabinet is offline.');
     openPayPage();
     const refresh = screen.getByRole('button', { name: 'Refresh' });
     expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
@@ -119,7 +119,7 @@ describe('PayPage network error', () => {
 
     await tap(refresh);
     expect(services.terminalCalls).toHaveLength(2);
-    expect(toastText()).toBe('The service cannot be reached.');
+    expect(toastText()).toBe('Cabinet is offline.');
 
     services.terminal = 'pending';
     await tap(screen.getByRole('button', { name: 'Refresh' }));
