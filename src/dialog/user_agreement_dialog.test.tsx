@@ -42,6 +42,21 @@ describe('UserAgreementDialog', () => {
     expect(screen.queryByTestId('user-notice')).toBeNull();
   });
 
+  it('is shown once when asked again while it is up, and anew after it closed', async () => {
+    const { closed, names } = await openNotice();
+    let again!: Promise<boolean | undefined>;
+    await act(async () => {
+      again = UserAgreementDialog.show();
+    });
+    expect(names()).toEqual(['/', '']);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'I agree' })));
+    await expect(again).resolves.toBe(true);
+    await expect(closed).resolves.toBe(true);
+
+    await act(async () => void UserAgreementDialog.show());
+    expect(names()).toEqual(['/', '']);
+  });
+
   it('keeps the caller visible beneath and ignores taps on the dimmed area', async () => {
     const { names } = await openNotice();
     expect(screen.getByText('the map').closest('[hidden]')).toBeNull();

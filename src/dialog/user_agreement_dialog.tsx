@@ -124,8 +124,17 @@ export function UserAgreementDialog() {
  * Opens the notice over the current screen. Resolves when it closes: true after "agree", false after
  * "disagree", undefined when it was closed with the Back key (nothing is written then).
  */
+let openNotice: { route: NoticeRoute; answer: Promise<boolean | undefined> } | null = null;
+
+/** Callers that ask while the notice is already up (the map's check, a Scan tap) share that one. */
 UserAgreementDialog.show = function show(): Promise<boolean | undefined> {
-  return appNavigator().push(
-    new NoticeRoute({ label: '', builder: () => <UserAgreementDialog />, settings: { name: '' } }),
-  );
+  const navigator = appNavigator();
+  if (openNotice && navigator.routes.includes(openNotice.route)) return openNotice.answer;
+  const route = new NoticeRoute({
+    label: '',
+    builder: () => <UserAgreementDialog />,
+    settings: { name: '' },
+  });
+  openNotice = { route, answer: navigator.push(route) };
+  return openNotice.answer;
 };
