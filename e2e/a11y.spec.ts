@@ -1,0 +1,70 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { CABINETS } from '../demo/service/seed';
+import { Phone } from './pages/app';
+import { browserSeeingCabinet, payInFrame, scanToPayPage } from './pages/flows';
+import { startAppServer, type AppServer } from './support/app_server';
+
+/** axe-core on the screens of a rental: none may have a serious or critical violation. */
+
+let server: AppServer;
+let browser: Browser;
+
+test.beforeAll(async () => {
+  server = await startAppServer();
+  browser = await browserSeeingCabinet(CABINETS[0].terminalSn);
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The serious and critical violations on the page as it is now, each with the elements at fault. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // A page still fading in has less contrast than it will have: let finite animations end first.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the user notice, the map, the list, the payment page and the success page', async () => {
+  const phone = await Phone.open(browser, server.url);
+  const { page } = phone;
+
+  await expect(phone.notice.dialog).toBeVisible();
+  expect(await seriousViolations(page), 'user notice').toEqual([]);
+  await phone.notice.agree();
+
+  await expect(phone.map.marker((await phone.nearbySites)[0].bankName)).toBeVisible();
+  expect(await seriousViolations(page), 'map').toEqual([]);
+
+  await phone.map.showList();
+  await expect(phone.map.row((await phone.nearbySites)[0].bankName)).toBeVisible();
+  expect(await seriousViolations(page), 'list').toEqual([]);
+
+  await scanToPayPage(phone);
+  expect(await seriousViolations(page), 'payment page').toEqual([]);
+
+  await payInFrame(phone);
+  await expect(phone.success.title).toBeVisible({ timeout: 30_000 });
+  expect(await seriousViolations(page), 'success page').toEqual([]);
+  await phone.close();
+});
+
+test('the ejection wait page', async () => {
+  const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
+  // The cabinet never answers, so the page stays while it is looked at.
+  await phone.demo.nextEjection('hang');
+  await scanToPayPage(phone);
+  await payInFrame(phone);
+  await expect(phone.wait.message).toBeVisible();
+  expect(await seriousViolations(phone.page), 'wait page').toEqual([]);
+  await phone.close();
+});

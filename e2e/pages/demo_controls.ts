@@ -1,0 +1,59 @@
+/** The demo service's tester controls for one customer (one installation id, hence one browser context). */
+import { expect, type APIRequestContext } from '@playwright/test';
+
+export type EjectionMode = 'normal' | 'fail' | 'hang';
+
+export interface DemoOrder {
+  orderSn: string;
+  orderStatus: string;
+  payStatus: string;
+  returnStatus: string | null;
+  usedTmStr: string | null;
+  shouldPay: number | null;
+  actuallyPay: number | null;
+  currencyCode: string;
+}
+
+export class DemoControls {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly origin: string,
+    readonly customer: string,
+  ) {}
+
+  private async post(path: string, body: Record<string, unknown>): Promise<unknown> {
+    const r = await this.request.post(`${this.origin}/__demo/api${path}`, {
+      data: { customer: this.customer, ...body },
+    });
+    expect(r.ok(), `${path}: ${await r.text()}`).toBe(true);
+    return r.json();
+  }
+
+  nextEjection(mode: EjectionMode) {
+    return this.post('/ejection', { mode });
+  }
+
+  neverAuthorise(on = true) {
+    return this.post('/payments', { neverAuthorise: on });
+  }
+
+  /** Moves this customer's service clock on, as if the rental had lasted that much longer. */
+  advanceClock(minutes: number) {
+    return this.post('/clock', { advanceMinutes: minutes });
+  }
+
+  /** The renter puts the device back into a cabinet. */
+  async returnAt(terminalSn: string): Promise<DemoOrder> {
+    return ((await this.post('/return', { terminalSn })) as { order: DemoOrder }).order;
+  }
+
+  /** The customer's latest order as the service sees it, or null. */
+  async latestOrder(): Promise<DemoOrder | null> {
+    const r = await this.request.get(`${this.origin}/__demo/api/state`, {
+      params: { customer: this.customer },
+    });
+    expect(r.ok()).toBe(true);
+    const state = (await r.json()) as { customer: { order: DemoOrder | null } | null };
+    return state.customer?.order ?? null;
+  }
+}

@@ -1,0 +1,33 @@
+/** Steps several tests walk through on the way to the screen they are about. */
+import { chromium, expect, type Browser } from '@playwright/test';
+import { qrText } from '../../demo/http/control';
+import { findChromium } from '../support/chromium';
+import { fakeCameraArgs, writeQrCameraVideo } from '../support/fake_camera';
+import type { Phone } from './app';
+
+/**
+ * A browser whose camera sees this cabinet's QR code. The picture is fixed when the browser starts,
+ * so every phone (context) of the browser scans the same cabinet; each has its own customer at the
+ * demo, so they never compete for its devices.
+ */
+export async function browserSeeingCabinet(terminalSn: string): Promise<Browser> {
+  const video = await writeQrCameraVideo(qrText(terminalSn));
+  return chromium.launch({ executablePath: findChromium(), args: fakeCameraArgs(video) });
+}
+
+/** From the map with the notice accepted: scan the cabinet and land on its loaded payment page. */
+export async function scanToPayPage(phone: Phone): Promise<void> {
+  await expect(phone.map.scanButton).toBeVisible();
+  await phone.map.scan();
+  await phone.pay.loaded();
+}
+
+/** Tick, pay, and pay in the payment frame; resolves with the order number the frame showed. */
+export async function payInFrame(phone: Phone): Promise<string> {
+  await phone.pay.tickAndPay();
+  await expect(phone.payment.layer).toBeVisible();
+  const orderSn = await phone.payment.orderShown();
+  await phone.payment.payButton.click();
+  await expect(phone.payment.layer).toBeHidden();
+  return orderSn;
+}

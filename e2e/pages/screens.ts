@@ -1,0 +1,199 @@
+/**
+ * The screens of a rental, found by role and by the catalogue's texts of the page's locale. Each
+ * object only finds things and performs a user's gestures; the tests say what must be true.
+ */
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import type { Texts } from './texts';
+
+/** The route stack, bottom first, as the navigator renders it. */
+export async function routeStack(page: Page): Promise<string[]> {
+  return page
+    .locator('.nav-host [data-route]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+}
+
+/** A page's title in its header (hidden pages below the top one are not found). */
+const pageTitle = (page: Page, text: string) =>
+  page.getByRole('heading', { level: 1, name: text, exact: true });
+
+export class UserNotice {
+  readonly dialog: Locator;
+  constructor(page: Page, s: Texts) {
+    this.dialog = page.getByRole('dialog', { name: s.user_agreement_alert });
+    this.agreeButton = this.dialog.getByRole('button', { name: s.agree, exact: true });
+  }
+  readonly agreeButton: Locator;
+  async agree(): Promise<void> {
+    await this.agreeButton.tap();
+    await expect(this.dialog).toBeHidden();
+  }
+}
+
+export class MapHome {
+  readonly mapTab: Locator;
+  readonly listTab: Locator;
+  readonly mapPanel: Locator;
+  readonly listPanel: Locator;
+  readonly scanButton: Locator;
+  readonly helpButton: Locator;
+  readonly emptyList: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly s: Texts,
+  ) {
+    this.mapTab = page.getByRole('tab', { name: s.map, exact: true });
+    this.listTab = page.getByRole('tab', { name: s.list, exact: true });
+    this.mapPanel = page.getByRole('tabpanel', { name: s.map, exact: true });
+    this.listPanel = page.getByRole('tabpanel', { name: s.list, exact: true });
+    this.scanButton = page.getByRole('button', { name: s.scan, exact: true });
+    this.helpButton = page.getByRole('button', { name: s.problem, exact: true });
+    this.emptyList = page.getByText(s.nearby_no_mifi);
+  }
+
+  /** A site's pin on the map (named by the site, as its info window is). */
+  marker(bankName: string): Locator {
+    return this.mapPanel.getByRole('button', { name: bankName, exact: true });
+  }
+
+  /** A site's row in the list. */
+  row(bankName: string): Locator {
+    return this.listPanel.getByRole('button', { name: new RegExp(`^${escapeRegExp(bankName)}\\b`) });
+  }
+
+  async showList(): Promise<void> {
+    await this.listTab.tap();
+    await expect(this.listTab).toHaveAttribute('aria-selected', 'true');
+  }
+
+  async scan(): Promise<void> {
+    await this.scanButton.tap();
+  }
+}
+
+export class DeviceHome {
+  readonly refreshButton: Locator;
+  readonly view: Locator;
+  constructor(page: Page, s: Texts) {
+    this.view = page.getByTestId('device-in-use');
+    this.refreshButton = this.view.getByRole('button', { name: s.refresh, exact: true });
+  }
+}
+
+export class PayScreen {
+  readonly heading: Locator;
+  readonly rules: Locator;
+  readonly expandRules: Locator;
+  readonly deposit: Locator;
+  readonly agreeBox: Locator;
+  readonly payButton: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly s: Texts,
+  ) {
+    this.heading = pageTitle(page, s.pay);
+    const rules = page.getByRole('region', { name: s.lease_tip });
+    this.rules = rules.locator('p').first();
+    this.expandRules = rules.getByRole('button', { name: s.expend_all });
+    this.deposit = page.getByTestId('deposit');
+    this.agreeBox = page.getByRole('checkbox', { name: s.agree_pay });
+    this.payButton = page.getByRole('button', { name: s.go_pay, exact: true });
+  }
+
+  async loaded(): Promise<void> {
+    await expect(this.heading).toBeVisible();
+    await expect(this.payButton).toBeVisible();
+    await expect(this.deposit).not.toBeEmpty();
+  }
+
+  async tickAndPay(): Promise<void> {
+    await expect(this.agreeBox).toBeVisible();
+    if ((await this.agreeBox.getAttribute('aria-checked')) !== 'true') await this.agreeBox.tap();
+    await expect(this.agreeBox).toHaveAttribute('aria-checked', 'true');
+    await this.payButton.tap();
+  }
+}
+
+/** The demo payment page, shown by the browser host in its full-screen frame. */
+export class PaymentFrame {
+  readonly layer: Locator;
+  readonly frame: FrameLocator;
+  readonly payButton: Locator;
+  readonly cancelButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.layer = page.getByTestId('pay-frame');
+    this.frame = page.frameLocator('iframe[title="Payment"]');
+    // The demo payment page speaks the app's language; its buttons are its own texts, so they are
+    // found by their ids' roles in whichever language the page chose.
+    this.payButton = this.frame.locator('#pay');
+    this.cancelButton = this.frame.locator('#cancel');
+  }
+
+  async orderShown(): Promise<string> {
+    const order = this.frame.locator('#order');
+    await expect(order).not.toBeEmpty();
+    return (await order.textContent()) ?? '';
+  }
+}
+
+export class WaitScreen {
+  readonly heading: Locator;
+  readonly message: Locator;
+  readonly spinner: Locator;
+  constructor(page: Page, s: Texts) {
+    this.heading = pageTitle(page, s.tips);
+    this.message = page.getByText(s.please_wait);
+    this.spinner = page.getByRole('progressbar');
+  }
+}
+
+export class SuccessScreen {
+  readonly heading: Locator;
+  readonly title: Locator;
+  readonly viewDevice: Locator;
+  readonly reportFault: Locator;
+  readonly tip: Locator;
+  constructor(page: Page, s: Texts) {
+    this.heading = pageTitle(page, s.rent_success);
+    this.title = page.getByRole('heading', { name: s.device_pop_up });
+    this.viewDevice = page.getByRole('button', { name: s.check_device_information });
+    this.reportFault = page.getByRole('button', { name: s.trouble_report });
+    this.tip = page.getByText(s.rent_tip('5').slice(0, 12));
+  }
+}
+
+export class PayFailScreen {
+  readonly heading: Locator;
+  readonly repay: Locator;
+  readonly tip: Locator;
+  constructor(page: Page, s: Texts) {
+    this.heading = pageTitle(page, s.pay_fail);
+    this.tip = page.getByText(s.pay_fail_tip);
+    this.repay = page.getByRole('button', { name: s.repay });
+  }
+}
+
+/** A confirm dialog of the app (title, message, one button). */
+export class AlertDialog {
+  readonly dialog: Locator;
+  readonly confirm: Locator;
+  constructor(page: Page, s: Texts, titleText: string) {
+    this.dialog = page.getByRole('alertdialog', { name: titleText });
+    this.confirm = this.dialog.getByRole('button', { name: s.confirm, exact: true });
+  }
+}
+
+export class ReturnDialogScreen {
+  readonly dialog: Locator;
+  readonly confirm: Locator;
+  constructor(page: Page, s: Texts) {
+    this.dialog = page.getByRole('dialog', { name: s.return_success });
+    this.confirm = this.dialog.getByRole('button', { name: s.confirm, exact: true });
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
