@@ -7,6 +7,7 @@ import { DemoControls } from './demo_controls';
 import {
   AlertDialog,
   DeviceHome,
+  DocumentScreen,
   MapHome,
   PayFailScreen,
   PayScreen,
@@ -40,6 +41,7 @@ export class Phone {
   readonly notice: UserNotice;
   readonly map: MapHome;
   readonly device: DeviceHome;
+  readonly document: DocumentScreen;
   readonly pay: PayScreen;
   readonly payment: PaymentFrame;
   readonly wait: WaitScreen;
@@ -63,6 +65,7 @@ export class Phone {
     this.notice = new UserNotice(page, s);
     this.map = new MapHome(page, s);
     this.device = new DeviceHome(page, s);
+    this.document = new DocumentScreen(page);
     this.pay = new PayScreen(page, s);
     this.payment = new PaymentFrame(page);
     this.wait = new WaitScreen(page, s);

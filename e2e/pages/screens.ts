@@ -37,6 +37,7 @@ export class MapHome {
   readonly scanButton: Locator;
   readonly helpButton: Locator;
   readonly emptyList: Locator;
+  readonly menuButton: Locator;
 
   constructor(
     readonly page: Page,
@@ -49,6 +50,13 @@ export class MapHome {
     this.scanButton = page.getByRole('button', { name: s.scan, exact: true });
     this.helpButton = page.getByRole('button', { name: s.problem, exact: true });
     this.emptyList = page.getByText(s.nearby_no_mifi);
+    this.menuButton = page.getByRole('button', { name: s.my_history_order });
+  }
+
+  /** Opens the title bar's menu and chooses the entry with this text. */
+  async choose(entry: string): Promise<void> {
+    await this.menuButton.tap();
+    await this.page.getByRole('menu').getByRole('menuitem', { name: entry, exact: true }).tap();
   }
 
   /** A site's pin on the map (named by the site, as its info window is). */
@@ -68,6 +76,22 @@ export class MapHome {
 
   async scan(): Promise<void> {
     await this.scanButton.tap();
+  }
+}
+
+/** A document page: the document in the sandboxed web view under the app's own title bar. */
+export class DocumentScreen {
+  readonly title: Locator;
+  readonly frame: FrameLocator;
+  readonly back: Locator;
+  constructor(readonly page: Page) {
+    this.title = page.getByRole('banner').getByRole('heading', { level: 1 });
+    this.frame = page.frameLocator('iframe.web-view');
+    this.back = page.getByRole('banner').getByRole('button');
+  }
+  /** The document has loaded: the loading layer over it is gone. */
+  async loaded(): Promise<void> {
+    await expect(this.page.locator('[aria-busy="false"] iframe.web-view')).toBeVisible();
   }
 }
 

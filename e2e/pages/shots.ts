@@ -9,6 +9,7 @@ const folder = process.env.E2E_SHOTS;
 
 export async function shot(page: Page, name: string): Promise<void> {
   if (!folder) return;
-  // Page transitions are run to their end, so the picture shows the screen as it settles.
+  // The picture shows the screen as it settles: no page still sliding in over the one below.
+  await page.waitForFunction(() => !document.querySelector('.nav-enter'));
   await page.screenshot({ path: join(folder, `${name}.png`), animations: 'disabled' });
 }
