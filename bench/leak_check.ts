@@ -18,6 +18,8 @@ export interface LeakResult {
   page: string;
   cycles: number;
   before: LeakSample;
+  /** Half-way: a cost paid once (caches, the log ring filling up) shows as growth up to here only. */
+  halfway: LeakSample;
   after: LeakSample;
 }
 
@@ -61,12 +63,17 @@ export async function leakCheck(page: Page, cycle: PageCycle, cycles: number): P
   // One round first: code loaded and caches filled on first use are not leaks.
   await cycle.open(page);
   await cycle.close(page);
+  const run = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      await cycle.open(page);
+      await cycle.close(page);
+    }
+  };
   const before = await sample(page, cdp);
-  for (let i = 0; i < cycles; i++) {
-    await cycle.open(page);
-    await cycle.close(page);
-  }
+  await run(Math.floor(cycles / 2));
+  const halfway = await sample(page, cdp);
+  await run(cycles - Math.floor(cycles / 2));
   const after = await sample(page, cdp);
   await cdp.detach();
-  return { page: cycle.name, cycles, before, after };
+  return { page: cycle.name, cycles, before, halfway, after };
 }

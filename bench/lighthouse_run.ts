@@ -8,6 +8,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
 import { chromiumPath, QUIET_FLAGS, sandboxFlags } from './browser';
 
 export interface LighthouseFigures {
@@ -86,12 +87,40 @@ function numeric(audits: Record<string, { numericValue?: number }>, id: string):
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-async function runOnce(url: string, port: number): Promise<LighthouseFigures> {
-  const result = await lighthouse(url, {
+export interface LighthouseTarget {
+  url: string;
+  /**
+   * Open the page as a user who has accepted the user notice before: storage is kept (the notice's
+   * answer is put in first), while the HTTP cache is still emptied, so the code loads afresh.
+   */
+  returningUser?: boolean;
+}
+
+/** Puts the notice's answer into the origin's storage and empties the browser's cache. */
+async function seedReturningUser(url: string, port: number): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    // A document of the app's origin that is not the app, so nothing of the app is loaded here.
+    await page.goto(new URL('/__demo/api/state', url).href);
+    await page.evaluate(() => localStorage.setItem('user_agreement', 'true'));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function runOnce(target: LighthouseTarget, port: number): Promise<LighthouseFigures> {
+  if (target.returningUser) await seedReturningUser(target.url, port);
+  const result = await lighthouse(target.url, {
     port,
     output: 'json',
     logLevel: 'silent',
     onlyCategories: ['performance'],
+    disableStorageReset: target.returningUser === true,
   });
   const lhr = result?.lhr;
   if (!lhr) return { score: null, fcp: null, lcp: null, tbt: null, cls: null, error: 'no result' };
@@ -108,16 +137,19 @@ async function runOnce(url: string, port: number): Promise<LighthouseFigures> {
   };
 }
 
-/** `runs` Lighthouse runs of each address, one Chromium for all of them; each run's figures in order. */
-export async function runLighthouse(urls: readonly string[], runs: number): Promise<LighthouseFigures[][]> {
+/** `runs` Lighthouse runs of each target, one Chromium for all of them; each run's figures in order. */
+export async function runLighthouse(
+  targets: readonly LighthouseTarget[],
+  runs: number,
+): Promise<LighthouseFigures[][]> {
   const chrome = await startChrome();
   try {
-    const out: LighthouseFigures[][] = urls.map(() => []);
-    // Interleaved, so that a slow spell of the machine falls on both pages alike.
+    const out: LighthouseFigures[][] = targets.map(() => []);
+    // Interleaved, so that a slow spell of the machine falls on every page alike.
     for (let i = 0; i < runs; i++) {
-      for (const [n, url] of urls.entries()) {
+      for (const [n, target] of targets.entries()) {
         out[n].push(
-          await runOnce(url, chrome.port).catch((err: unknown) => ({
+          await runOnce(target, chrome.port).catch((err: unknown) => ({
             score: null,
             fcp: null,
             lcp: null,

@@ -21,8 +21,8 @@ export const POSITION = { latitude: SITES[0].lat, longitude: SITES[0].lng };
 export interface ScriptLoad {
   url: string;
   gzipBytes: number;
-  /** When the page had the whole file, on the page's clock (ms since navigation start). */
-  responseEnd: number | null;
+  /** When the page asked for the file, on the page's clock (ms since navigation start). */
+  requested: number | null;
 }
 
 export interface LoadResult extends ProbeTimes {
@@ -82,16 +82,14 @@ export async function loadOnce(browser: Browser, url: string, options: LoadOptio
       .catch(() => undefined);
 
     const probe = await page.evaluate(() => (window as unknown as { __probe: ProbeTimes }).__probe);
-    const ends = new Map(
+    const starts = new Map(
       await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((e) => [e.name, (e as PerformanceResourceTiming).responseEnd] as [string, number]),
+        performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as [string, number]),
       ),
     );
     const scripts = (await Promise.all(bodies))
       .filter((s): s is { url: string; gzipBytes: number } => s !== null)
-      .map((s) => ({ ...s, responseEnd: ends.get(s.url) ?? null }));
+      .map((s) => ({ ...s, requested: starts.get(s.url) ?? null }));
     return { ...probe, scripts };
   } finally {
     await context.close();

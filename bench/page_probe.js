@@ -5,7 +5,7 @@
 // been painted (a task queued from the animation frame), so it is the time a user could see it.
 (function (selectors) {
   'use strict';
-  const times = { fcp: null, home: null, markers: null };
+  const times = { fcp: null, homeInserted: null, home: null, markers: null };
   window.__probe = times;
 
   new PerformanceObserver((list) => {
@@ -40,6 +40,7 @@
       const host = document.querySelector(selectors.host);
       if (host && host.childElementCount > 0 && !document.querySelector(selectors.splash)) {
         homeSeen = true;
+        times.homeInserted = performance.now();
         afterPaint('home');
       }
     }

@@ -7,7 +7,9 @@ import { readFileSync } from 'node:fs';
 export interface ProbeTimes {
   /** First contentful paint: the splash. */
   fcp: number | null;
-  /** The home content has replaced the splash. */
+  /** The home content went into the page in place of the splash (before it was painted). */
+  homeInserted: number | null;
+  /** The home content has replaced the splash on screen. */
   home: number | null;
   /** A map marker is in view. */
   markers: number | null;

@@ -5,7 +5,7 @@
  */
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath, QUIET_FLAGS } from './browser';
-import { leakCheck, type LeakResult } from './leak_check';
+import { leakCheck, type LeakResult, type LeakSample } from './leak_check';
 import { homeAfterNotice, leakCycle } from './leak_cycle';
 import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
 import { loadOnce, median, PHONE, POSITION, type LoadResult } from './page_loads';
@@ -33,12 +33,13 @@ async function timedLoads(browser: Browser, app: Served, blank: Served) {
 
 function scriptRows(first: LoadResult): Row[] {
   const sum = (list: { gzipBytes: number }[]) => list.reduce((n, s) => n + s.gzipBytes, 0);
+  // What the page asked for before the home content went in was needed to show it; what it asked
+  // for afterwards (the map's code) came because of it.
+  const inserted = first.homeInserted;
   const before =
-    first.home === null
-      ? null
-      : first.scripts.filter((s) => s.responseEnd !== null && s.responseEnd <= first.home!);
+    inserted === null ? null : first.scripts.filter((s) => s.requested !== null && s.requested < inserted);
   for (const s of first.scripts) {
-    const when = before?.includes(s) ? 'before home' : 'after';
+    const when = before?.includes(s) ? 'asked for before the home content' : 'asked for after it';
     notes.push(`script ${new URL(s.url).pathname}: ${kb(s.gzipBytes)} gzipped, ${when}`);
   }
   return [
@@ -83,54 +84,60 @@ function timingRows(appRuns: LoadResult[], blankRuns: LoadResult[]): Row[] {
 
 type Metric = 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls';
 
-function lighthouseRows(app: LighthouseFigures[], blank: LighthouseFigures[]): Row[] {
+function lighthouseRows(
+  app: LighthouseFigures[],
+  returning: LighthouseFigures[],
+  blank: LighthouseFigures[],
+): Row[] {
   const pick = (runs: LighthouseFigures[], key: Metric) => median(runs.map((r) => r[key]));
   for (const [who, runs] of [
-    ['app', app],
+    ['app (newcomer)', app],
+    ['app (returning user)', returning],
     ['blank page', blank],
   ] as const) {
-    for (const r of runs) {
-      if (r.error) notes.push(`Lighthouse on the ${who}: ${r.error}`);
-      if (r.lcpElement) notes.push(`Lighthouse LCP element on the ${who}: ${r.lcpElement}`);
-    }
+    for (const e of new Set(runs.map((r) => r.error).filter(Boolean)))
+      notes.push(`Lighthouse on the ${who}: ${e}`);
+    for (const e of new Set(runs.map((r) => r.lcpElement).filter(Boolean)))
+      notes.push(`Lighthouse LCP element on the ${who}: ${e}`);
   }
-  const row = (measure: string, key: Metric, show: (v: number | null) => string): Row => {
-    const a = pick(app, key);
+  const row = (
+    measure: string,
+    runs: LighthouseFigures[],
+    key: Metric,
+    show: (v: number | null) => string,
+  ): Row => {
+    const a = pick(runs, key);
     const b = pick(blank, key);
     return { measure: `Lighthouse ${measure}`, app: show(a), blank: show(b), ratio: ratio(a, b) };
   };
   const score = (v: number | null) => (v === null ? 'n/a' : String(v));
   const cls = (v: number | null) => (v === null ? 'n/a' : v.toFixed(3));
-  const runsNote = LIGHTHOUSE_RUNS > 1 ? ` (median of ${LIGHTHOUSE_RUNS})` : '';
+  const runsNote = LIGHTHOUSE_RUNS > 1 ? `, median of ${LIGHTHOUSE_RUNS}` : '';
   return [
-    { ...row(`performance score${runsNote}`, 'score', score), budget: '' },
-    row('FCP', 'fcp', ms),
-    { ...row('LCP', 'lcp', ms), budget: '≤ 2× blank' },
-    row('TBT', 'tbt', ms),
-    row('CLS', 'cls', cls),
+    row(`performance score (newcomer${runsNote})`, app, 'score', score),
+    row('FCP', app, 'fcp', ms),
+    { ...row('LCP', app, 'lcp', ms), budget: '≤ 2× blank' },
+    row('TBT', app, 'tbt', ms),
+    row('CLS', app, 'cls', cls),
+    row('performance score (returning user)', returning, 'score', score),
+    { ...row('LCP (returning user)', returning, 'lcp', ms), budget: '≤ 2× blank' },
   ];
 }
 
 function leakRows(result: LeakResult): Row[] {
-  const { before, after, cycles, page } = result;
+  const { before, halfway, after, cycles, page } = result;
   const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
+  const trail = (pick: (s: LeakSample) => number, show: (v: number) => string = String) =>
+    [before, halfway, after].map((s) => show(pick(s))).join(' → ');
   return [
     {
-      measure: `Leak: JS heap, ${page} ×${cycles}`,
-      app: `${mb(before.heapBytes)} → ${mb(after.heapBytes)}`,
+      measure: `Leak: JS heap, ${page} ×${cycles} (0/½/all)`,
+      app: trail((s) => s.heapBytes, mb),
       budget: 'stable',
     },
-    {
-      measure: 'Leak: event listeners (all)',
-      app: `${before.listeners} → ${after.listeners}`,
-      budget: 'stable',
-    },
-    {
-      measure: 'Leak: listeners on window/document',
-      app: `${before.globalListeners} → ${after.globalListeners}`,
-      budget: 'stable',
-    },
-    { measure: 'Leak: DOM nodes', app: `${before.nodes} → ${after.nodes}`, budget: 'stable' },
+    { measure: 'Leak: event listeners (all)', app: trail((s) => s.listeners), budget: 'stable' },
+    { measure: 'Leak: listeners on window/document', app: trail((s) => s.globalListeners), budget: 'stable' },
+    { measure: 'Leak: DOM nodes', app: trail((s) => s.nodes), budget: 'stable' },
   ];
 }
 
@@ -171,8 +178,11 @@ async function main(): Promise<void> {
       await browser.close();
     }
     try {
-      const [appLh, blankLh] = await runLighthouse([app.url, blank.url], LIGHTHOUSE_RUNS);
-      rows.push(...lighthouseRows(appLh, blankLh));
+      const [appLh, returningLh, blankLh] = await runLighthouse(
+        [{ url: app.url }, { url: app.url, returningUser: true }, { url: blank.url }],
+        LIGHTHOUSE_RUNS,
+      );
+      rows.push(...lighthouseRows(appLh, returningLh, blankLh));
     } catch (err) {
       problem('Lighthouse', err);
       rows.push(na('Lighthouse'));
