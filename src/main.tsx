@@ -17,7 +17,13 @@ import {
 import { BrowserHost } from './platform/host_bridge/browser_host';
 import { LOG_CHANNEL } from './platform/host_bridge/channel_names';
 import { nativeBridgePresent, WebViewTransport } from './platform/host_bridge/webview_transport';
-import { browserHistory, NavigatorHost, setAppNavigator, StackNavigator } from './platform/navigator';
+import {
+  browserHistory,
+  guardTopRoute,
+  NavigatorHost,
+  setAppNavigator,
+  StackNavigator,
+} from './platform/navigator';
 import { OverlayHost } from './platform/overlay';
 import { appInfoLine, packageInfo } from './platform/package_info';
 import { currentPlatform } from './platform/platform';
@@ -105,7 +111,12 @@ function App({ navigator }: { navigator: StackNavigator }) {
  */
 export async function main(options: MainOptions = {}): Promise<void> {
   setHostCallTimeout(AppConfig.hostCallTimeoutMs);
-  setHostTransport(options.transport ?? (nativeBridgePresent() ? new WebViewTransport() : new BrowserHost()));
+  setHostTransport(
+    options.transport ??
+      (nativeBridgePresent()
+        ? new WebViewTransport()
+        : new BrowserHost(window, { guardBack: guardTopRoute })),
+  );
   setLogChannel(new MethodChannel(LOG_CHANNEL));
   setLogPlatformIsIos(currentPlatform() === 'ios');
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config';
 import { BrowserHost, hostLogLines } from './browser_host';
 import { LOG_CHANNEL, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
-import { StackNavigator, memoryHistory, setAppNavigator } from '../navigator';
+import { StackNavigator, guardTopRoute, memoryHistory, setAppNavigator } from '../navigator';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -73,7 +73,7 @@ describe('BrowserHost payment page', () => {
     setAppNavigator(nav);
     nav.pushNamed('/');
     nav.pushNamed('pay', 'SN1');
-    const host = new BrowserHost();
+    const host = new BrowserHost(window, { guardBack: guardTopRoute });
     const events: unknown[] = [];
     host.listen(PAY_PAGE_STATE_CHANNEL, { event: (e) => events.push(e), error: () => {}, done: () => {} });
     await host.invoke(METHOD_CHANNEL, 'payWebPage', { paypalUrl: 'https://pay.example/pay/authPaypal' });

@@ -1,5 +1,4 @@
 import { AppConfig } from '../config';
-import { appNavigator } from '../navigator';
 import { LOG_CHANNEL, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
 import { PlatformException, type EventSink, type HostTransport } from './transport';
 
@@ -47,12 +46,20 @@ function isMap(v: unknown): v is Record<string, unknown> {
  * storage, the payment page in a full-screen frame, the online service in a new window, log lines to
  * the console and to a ring that tests read (also as `window.__hostLog`).
  */
+export interface BrowserHostOptions {
+  /** Takes the Back key while the payment frame is open; returns the function that gives it back. */
+  guardBack?: (onBack: () => void) => () => void;
+}
+
 export class BrowserHost implements HostTransport {
   private readonly sinks = new Map<string, Set<EventSink>>();
   private memoryUuid: string | null = null;
   private closePayFrame: (() => void) | null = null;
 
-  constructor(private readonly win: Window = window) {
+  constructor(
+    private readonly win: Window = window,
+    private readonly options: BrowserHostOptions = {},
+  ) {
     (win as unknown as { __hostLog?: readonly HostLogLine[] }).__hostLog = ring;
   }
 
@@ -188,12 +195,7 @@ export class BrowserHost implements HostTransport {
       if (typeof method === 'string' && OUTCOMES.includes(method)) finish(method);
     };
     // The Back key closes the payment page (as its close button does) instead of the page beneath it.
-    const routes = appNavigator().routes;
-    const removeBackGuard =
-      routes[routes.length - 1]?.addGuard(() => {
-        finish(cancel);
-        return false;
-      }) ?? null;
+    const removeBackGuard = this.options.guardBack?.(() => finish(cancel)) ?? null;
     const finish = (method: string | null) => {
       removeBackGuard?.();
       this.win.removeEventListener('message', onMessage);

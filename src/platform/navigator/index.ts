@@ -22,7 +22,7 @@
  * Tests: `renderWithNavigator(() => <MyPage />)` from './testing' mounts a page with stub routes and an
  * in-memory history (`history.back()` is the Back key; `opened` lists routes opened by name).
  */
-export { StackNavigator, appNavigator, setAppNavigator } from './navigator';
+export { StackNavigator, appNavigator, guardTopRoute, setAppNavigator } from './navigator';
 export type {
   NavigatorObserver,
   NavigatorOptions,

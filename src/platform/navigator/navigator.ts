@@ -380,6 +380,17 @@ export function appNavigator(): StackNavigator {
   return current;
 }
 
+/** Refuses Back on the app's top route, calling `onBack` instead, until the returned function runs. */
+export function guardTopRoute(onBack: () => void): () => void {
+  const routes = appNavigator().routes;
+  return (
+    routes[routes.length - 1]?.addGuard(() => {
+      onBack();
+      return false;
+    }) ?? (() => {})
+  );
+}
+
 export function setAppNavigator(navigator: StackNavigator | null): void {
   if (current && current !== navigator) current.dispose();
   current = navigator;
