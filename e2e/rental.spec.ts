@@ -121,10 +121,10 @@ test('a payment cancelled in the payment page cancels the order, and Pay works a
   await phone.close();
 });
 
-test('a payment never authorised ends on "Pay failed", and "Please pay again" leads back to paying', async () => {
+test('a payment never authorised ends on "Pay failed", and "Please pay again" leads back to paying (ja-JP)', async () => {
   // The app asks 20 times, 3 s apart, before it gives up on the payment.
   test.slow();
-  const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
+  const phone = await Phone.open(browser, server.url, { locale: 'ja-JP', noticeAccepted: true });
   await phone.demo.neverAuthorise();
   await scanToPayPage(phone);
   const orderSn = await payInFrame(phone);
@@ -132,7 +132,7 @@ test('a payment never authorised ends on "Pay failed", and "Please pay again" le
 
   await expect(phone.payFail.heading).toBeVisible({ timeout: 90_000 });
   await expect(phone.payFail.tip).toBeVisible();
-  await shot(phone.page, 'en-pay-fail');
+  await shot(phone.page, 'ja-JP-pay-fail');
   // The unpaid order is given up.
   await expect.poll(async () => (await phone.demo.latestOrder())?.orderStatus).toBe('CANCELED');
   expect((await phone.demo.latestOrder())?.orderSn).toBe(orderSn);
@@ -148,26 +148,28 @@ test('a payment never authorised ends on "Pay failed", and "Please pay again" le
   await phone.close();
 });
 
-test('a failed ejection shows its dialog, whose button opens a fresh home page', async () => {
-  const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
-  await phone.demo.nextEjection('fail');
-  await scanToPayPage(phone);
-  await payInFrame(phone);
+for (const locale of LOCALES) {
+  test(`a failed ejection shows its dialog, whose button opens a fresh home page (${locale})`, async () => {
+    const phone = await Phone.open(browser, server.url, { locale, noticeAccepted: true });
+    await phone.demo.nextEjection('fail');
+    await scanToPayPage(phone);
+    await payInFrame(phone);
 
-  await expect(phone.ejectionFailed.dialog).toBeVisible({ timeout: 30_000 });
-  await expect(phone.ejectionFailed.dialog).toContainText(phone.s.popup_failure_message);
-  await shot(phone.page, 'en-ejection-failed');
-  await phone.ejectionFailed.confirm.tap();
+    await expect(phone.ejectionFailed.dialog).toBeVisible({ timeout: 30_000 });
+    await expect(phone.ejectionFailed.dialog).toContainText(phone.s.popup_failure_message);
+    await shot(phone.page, `${locale}-ejection-failed`);
+    await phone.ejectionFailed.confirm.tap();
 
-  await expect(phone.map.scanButton).toBeVisible();
-  expect(await routeStack(phone.page)).toEqual(['/']);
-  await phone.close();
-});
+    await expect(phone.map.scanButton).toBeVisible();
+    expect(await routeStack(phone.page)).toEqual(['/']);
+    await phone.close();
+  });
+}
 
-test('an ejection that never ends shows the time-out dialog, then the home page finds the paid order', async () => {
+test('an ejection that never ends shows the time-out dialog, then the home page finds the paid order (zh-CN)', async () => {
   // The ejection is asked after 20 times, 3 s apart.
   test.slow();
-  const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
+  const phone = await Phone.open(browser, server.url, { locale: 'zh-CN', noticeAccepted: true });
   await phone.demo.nextEjection('hang');
   await scanToPayPage(phone);
   await payInFrame(phone);
@@ -175,7 +177,7 @@ test('an ejection that never ends shows the time-out dialog, then the home page 
 
   await expect(phone.ejectionTimedOut.dialog).toBeVisible({ timeout: 100_000 });
   await expect(phone.ejectionTimedOut.dialog).toContainText(phone.s.popup_timeout_message);
-  await shot(phone.page, 'en-ejection-timeout');
+  await shot(phone.page, 'zh-CN-ejection-timeout');
   await phone.ejectionTimedOut.confirm.tap();
 
   // Paid and not given back: the order counts as in use.
@@ -184,30 +186,32 @@ test('an ejection that never ends shows the time-out dialog, then the home page 
   await phone.close();
 });
 
-test('a returned device: the map shows the return dialog once, with the rental time and the amount', async () => {
-  const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
-  await scanToPayPage(phone);
-  await payInFrame(phone);
-  await phone.success.viewDevice.tap({ timeout: 30_000 });
-  await expect(phone.device.view).toBeVisible();
+for (const locale of LOCALES) {
+  test(`a returned device: the map shows the return dialog once, with the rental time and the amount (${locale})`, async () => {
+    const phone = await Phone.open(browser, server.url, { locale, noticeAccepted: true });
+    await scanToPayPage(phone);
+    await payInFrame(phone);
+    await phone.success.viewDevice.tap({ timeout: 30_000 });
+    await expect(phone.device.view).toBeVisible();
 
-  await phone.demo.advanceClock(3 * 60 + 20);
-  const returned = await phone.demo.returnAt(CABINETS[2].terminalSn);
-  expect(returned.usedTmStr).toBe('3|20');
-  await phone.device.refreshButton.tap();
+    await phone.demo.advanceClock(3 * 60 + 20);
+    const returned = await phone.demo.returnAt(CABINETS[2].terminalSn);
+    expect(returned.usedTmStr).toBe('3|20');
+    await phone.device.refreshButton.tap();
 
-  const { s } = phone;
-  await expect(phone.returned.dialog).toBeVisible();
-  await expect(phone.returned.dialog).toContainText(`${s.lease_duration} 3${s.hours} 20${s.minutes}`);
-  await expect(phone.returned.dialog).toContainText(`${s.buckle_amount}: ${amount(returned.actuallyPay!)}`);
-  await shot(phone.page, 'en-return-dialog');
-  await phone.returned.confirm.tap();
-  await expect(phone.returned.dialog).toBeHidden();
+    const { s } = phone;
+    await expect(phone.returned.dialog).toBeVisible();
+    await expect(phone.returned.dialog).toContainText(`${s.lease_duration} 3${s.hours} 20${s.minutes}`);
+    await expect(phone.returned.dialog).toContainText(`${s.buckle_amount}: ${amount(returned.actuallyPay!)}`);
+    await shot(phone.page, `${locale}-return-dialog`);
+    await phone.returned.confirm.tap();
+    await expect(phone.returned.dialog).toBeHidden();
 
-  // Once: a later start of the app finds the same finished order and says nothing.
-  await phone.page.reload();
-  await expect(phone.map.scanButton).toBeVisible();
-  await phone.page.waitForTimeout(1_500);
-  await expect(phone.returned.dialog).toBeHidden();
-  await phone.close();
-});
+    // Once: a later start of the app finds the same finished order and says nothing.
+    await phone.page.reload();
+    await expect(phone.map.scanButton).toBeVisible();
+    await phone.page.waitForTimeout(1_500);
+    await expect(phone.returned.dialog).toBeHidden();
+    await phone.close();
+  });
+}
