@@ -38,6 +38,9 @@ async function globalListenerCount(cdp: CDPSession): Promise<number> {
 export async function sample(page: Page, cdp: CDPSession): Promise<LeakSample> {
   // Let pending timers and animations settle, then collect until the heap stops shrinking.
   await page.waitForTimeout(500);
+  // The DevTools side keeps the page's console lines (the app logs every step), and with them their
+  // texts in the page's heap: dropped first, so they are not taken for a leak of the app.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;

@@ -195,7 +195,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(
     `Bench on loopback: Chromium ${PHONE.viewport.width}×${PHONE.viewport.height} touch, CPU ${CPU_SLOWDOWN}× slower for the timed loads; ` +
-      'Lighthouse default mobile simulation. Gzip: node:zlib default level.',
+      'Lighthouse default mobile simulation. Gzip: node:zlib default level; KB = 1024 bytes.',
   );
   console.log(renderTable(rows));
   if (notes.length > 0) {
