@@ -169,6 +169,7 @@ export class BrowserHost implements HostTransport {
     layer.setAttribute('data-testid', 'pay-frame');
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
+    layer.setAttribute('aria-label', 'Payment');
     layer.style.cssText =
       'position:fixed;inset:0;z-index:2147483000;background:#fff;display:flex;flex-direction:column;';
     const bar = doc.createElement('div');
