@@ -21,20 +21,22 @@ test.afterAll(async () => {
 });
 
 /** The serious and critical violations on the page as it is now, each with the elements at fault. */
-async function seriousViolations(page: Page): Promise<string[]> {
+async function seriousViolations(page: Page, exclude?: string): Promise<string[]> {
   // A page still fading in has less contrast than it will have: let finite animations end first.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  if (exclude) builder.exclude(exclude);
+  const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-test('the user notice, the map, the list, the payment page and the success page', async () => {
+test('the user notice, the map, the list, the payment page and its payment layer, the success page', async () => {
   const phone = await Phone.open(browser, server.url);
   const { page } = phone;
 
@@ -52,7 +54,11 @@ test('the user notice, the map, the list, the payment page and the success page'
   await scanToPayPage(phone);
   expect(await seriousViolations(page), 'payment page').toEqual([]);
 
-  await payInFrame(phone);
+  await phone.pay.tickAndPay();
+  await phone.payment.orderShown();
+  // The host's layer around the payment page is ours; the page inside is the payment provider's.
+  expect(await seriousViolations(page, 'iframe[title="Payment"]'), 'payment layer').toEqual([]);
+  await phone.payment.payButton.click();
   await expect(phone.success.title).toBeVisible({ timeout: 30_000 });
   expect(await seriousViolations(page), 'success page').toEqual([]);
   await phone.close();
