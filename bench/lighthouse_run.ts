@@ -79,7 +79,12 @@ function lcpElement(audit: unknown): string | undefined {
   const details = (audit as { details?: { items?: { items?: { node?: Node }[] }[] } } | undefined)?.details;
   const node = details?.items?.[0]?.items?.[0]?.node;
   if (!node) return undefined;
-  return [node.selector, node.nodeLabel && `"${node.nodeLabel.slice(0, 60)}"`].filter(Boolean).join(' ');
+  return [
+    node.selector,
+    node.nodeLabel && node.nodeLabel !== node.selector && `"${node.nodeLabel.slice(0, 60)}"`,
+  ]
+    .filter(Boolean)
+    .join(' ');
 }
 
 function numeric(audits: Record<string, { numericValue?: number }>, id: string): number | null {
