@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { chromiumPath, QUIET_FLAGS, sandboxFlags } from './browser';
+import { findChromium } from '../e2e/support/chromium';
+import { QUIET_FLAGS, sandboxFlags } from './browser';
 
 export interface LighthouseFigures {
   score: number | null;
@@ -47,7 +48,7 @@ async function waitForPort(profile: string, child: ChildProcess): Promise<number
 async function startChrome(): Promise<Chrome> {
   const profile = await mkdtemp(join(tmpdir(), 'bench-lighthouse-'));
   const child = spawn(
-    chromiumPath(),
+    findChromium(),
     [
       '--headless=new',
       '--remote-debugging-port=0',

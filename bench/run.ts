@@ -4,7 +4,8 @@
  * It reports and never fails: a measure that could not be taken shows as n/a with the reason below.
  */
 import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath, QUIET_FLAGS } from './browser';
+import { findChromium } from '../e2e/support/chromium';
+import { QUIET_FLAGS } from './browser';
 import { leakCheck, type LeakResult, type LeakSample } from './leak_check';
 import { homeAfterNotice, leakCycle } from './leak_cycle';
 import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
@@ -148,7 +149,7 @@ async function main(): Promise<void> {
   const app = await startApp();
   const blank = await startBlank();
   try {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_FLAGS });
+    const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
     try {
       try {
         const { appRuns, blankRuns } = await timedLoads(browser, app, blank);

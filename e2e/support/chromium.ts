@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** Debian's chromium on PATH, or wherever CHROME_PATH points. */
+/** Debian's chromium: wherever CHROME_PATH points, on PATH, or at its usual place. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
@@ -11,5 +11,6 @@ export function findChromium(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
 }
