@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import { ChannelSinks } from './channel_sinks';
 import { LOG_CHANNEL, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
 import { PlatformException, type EventSink, type HostTransport } from './transport';
 
@@ -52,7 +53,7 @@ export interface BrowserHostOptions {
 }
 
 export class BrowserHost implements HostTransport {
-  private readonly sinks = new Map<string, Set<EventSink>>();
+  private readonly sinks = new ChannelSinks();
   private memoryUuid: string | null = null;
   private closePayFrame: (() => void) | null = null;
 
@@ -83,17 +84,7 @@ export class BrowserHost implements HostTransport {
   }
 
   listen(channel: string, sink: EventSink): () => void {
-    let set = this.sinks.get(channel);
-    if (!set) {
-      set = new Set();
-      this.sinks.set(channel, set);
-    }
-    set.add(sink);
-    return () => set.delete(sink);
-  }
-
-  private emit(channel: string, event: unknown): void {
-    for (const sink of [...(this.sinks.get(channel) ?? [])]) sink.event(event);
+    return this.sinks.add(channel, sink);
   }
 
   private log(method: string, args: unknown): null {
@@ -203,7 +194,7 @@ export class BrowserHost implements HostTransport {
       frame.removeEventListener('load', onLoad);
       layer.remove();
       if (this.closePayFrame === dismiss) this.closePayFrame = null;
-      if (method) this.emit(PAY_PAGE_STATE_CHANNEL, { method });
+      if (method) this.sinks.emit(PAY_PAGE_STATE_CHANNEL, { method });
     };
     const dismiss = () => finish(null);
     close.addEventListener('click', () => finish(cancel));

@@ -1,4 +1,5 @@
 import type { EventSink, HostTransport } from './transport';
+import { ChannelSinks } from './channel_sinks';
 import { PlatformException } from './transport';
 
 export interface RecordedCall {
@@ -13,7 +14,7 @@ type Answer = (args: unknown) => unknown | Promise<unknown>;
 export class FakeHost implements HostTransport {
   readonly calls: RecordedCall[] = [];
   private readonly answers = new Map<string, Answer>();
-  private readonly sinks = new Map<string, Set<EventSink>>();
+  private readonly sinks = new ChannelSinks();
 
   /** `answer` returning a never-settling promise makes the host silent for that method. */
   answer(channel: string, method: string, answer: Answer): this {
@@ -41,24 +42,18 @@ export class FakeHost implements HostTransport {
   }
 
   listen(channel: string, sink: EventSink): () => void {
-    let set = this.sinks.get(channel);
-    if (!set) {
-      set = new Set();
-      this.sinks.set(channel, set);
-    }
-    set.add(sink);
-    return () => set.delete(sink);
+    return this.sinks.add(channel, sink);
   }
 
   emit(channel: string, event: unknown): void {
-    for (const sink of [...(this.sinks.get(channel) ?? [])]) sink.event(event);
+    this.sinks.emit(channel, event);
   }
 
   emitError(channel: string, error = new PlatformException('error', 'host error')): void {
-    for (const sink of [...(this.sinks.get(channel) ?? [])]) sink.error(error);
+    this.sinks.emitError(channel, error);
   }
 
   listenerCount(channel: string): number {
-    return this.sinks.get(channel)?.size ?? 0;
+    return this.sinks.count(channel);
   }
 }

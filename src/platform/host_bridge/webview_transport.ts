@@ -1,4 +1,5 @@
 import type { EventSink, HostTransport } from './transport';
+import { ChannelSinks } from './channel_sinks';
 import { PlatformException } from './transport';
 
 interface AndroidBridge {
@@ -29,7 +30,7 @@ export class WebViewTransport implements HostTransport {
     number,
     { resolve: (v: unknown) => void; reject: (e: unknown) => void }
   >();
-  private readonly sinks = new Map<string, Set<EventSink>>();
+  private readonly sinks = new ChannelSinks();
 
   constructor(private readonly win: Window = window) {
     (win as unknown as BridgeWindow).__hostBridgeReceive = (message: unknown) => this.receive(message);
@@ -52,13 +53,7 @@ export class WebViewTransport implements HostTransport {
   }
 
   listen(channel: string, sink: EventSink): () => void {
-    let set = this.sinks.get(channel);
-    if (!set) {
-      set = new Set();
-      this.sinks.set(channel, set);
-    }
-    set.add(sink);
-    return () => set.delete(sink);
+    return this.sinks.add(channel, sink);
   }
 
   private post(message: object): void {
@@ -93,11 +88,8 @@ export class WebViewTransport implements HostTransport {
       return;
     }
     if ('channel' in msg && typeof msg.channel === 'string') {
-      const sinks = [...(this.sinks.get(msg.channel) ?? [])];
-      for (const sink of sinks) {
-        if (msg.error) sink.error(toException(msg.error));
-        else sink.event(msg.event ?? null);
-      }
+      if (msg.error) this.sinks.emitError(msg.channel, toException(msg.error));
+      else this.sinks.emit(msg.channel, msg.event ?? null);
     }
   }
 }
