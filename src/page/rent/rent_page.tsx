@@ -328,7 +328,7 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
         />
         <button
           type="button"
-          class="rent-page__menu"
+          class="app-bar__action rent-page__menu"
           aria-haspopup="menu"
           aria-label={[s.user_agreement, s.privacy_policy, s.my_history_order].join(', ')}
           onClick={(e) => void this.openMenu(e.currentTarget as HTMLElement)}
