@@ -10,23 +10,14 @@ import { closedPortOrigin } from '../platform/http_client/local_test_server';
 import type { HttpError } from './http_error';
 import { HttpManager, langTypeOf, type PostOptions } from './http_manager';
 import type { ResponseData } from './response_data';
-import {
-  envelope,
-  INSTALLATION_ID,
-  resetService,
-  startServiceKit,
-  type ServiceKit,
-} from './service_test_kit';
+import { envelope, INSTALLATION_ID, startServiceKit, type ServiceKit } from './service_test_kit';
 
 let kit: ServiceKit;
 beforeAll(async () => {
   kit = await startServiceKit();
 });
 afterAll(() => kit.close());
-beforeEach(async () => {
-  await resetService(kit.server.origin);
-  kit.logs.length = 0;
-});
+beforeEach(() => kit.reset());
 
 interface Outcome {
   failures: HttpError[];

@@ -22,6 +22,8 @@ export interface ServiceKit {
   logs: LogLine[];
   /** Every text the user or the log could see. */
   logText(): string;
+  /** For each test: fresh preferences and HTTP client, and nothing logged or requested yet. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,6 +46,11 @@ export async function startServiceKit(): Promise<ServiceKit> {
     host,
     logs,
     logText: () => logs.map((l) => l.message).join('\n'),
+    async reset() {
+      await resetService(server.origin);
+      logs.length = 0;
+      server.requests.length = 0;
+    },
     async close() {
       setLogChannel(null);
       setHostTransport(null);

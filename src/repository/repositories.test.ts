@@ -14,13 +14,7 @@ import { Locale } from '../localizations/locale';
 import { LocaleUtil } from '../localizations/locale_util';
 import { HttpError } from '../net/http_error';
 import { ResponseData } from '../net/response_data';
-import {
-  envelope,
-  INSTALLATION_ID,
-  resetService,
-  startServiceKit,
-  type ServiceKit,
-} from '../net/service_test_kit';
+import { envelope, INSTALLATION_ID, startServiceKit, type ServiceKit } from '../net/service_test_kit';
 import { ConfigRepository } from './config_repository';
 import { DeviceRepository } from './device_repository';
 import { FaultRepository } from './fault_repository';
@@ -36,11 +30,7 @@ beforeAll(async () => {
   kit = await startServiceKit();
 });
 afterAll(() => kit.close());
-beforeEach(async () => {
-  await resetService(kit.server.origin);
-  kit.logs.length = 0;
-  kit.server.requests.length = 0;
-});
+beforeEach(() => kit.reset());
 
 type Heard = { success: unknown[] } | { failure: HttpError };
 interface Sink {
