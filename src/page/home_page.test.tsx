@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { Order } from '../entity/order';
 import { HttpError } from '../net/http_error';
-import { OrderChangeNotifier, OrderState, type OrderService } from '../order_state/order_change_notifier';
+import { OrderChangeNotifier, OrderState } from '../order_state/order_change_notifier';
 import { OrderNotifierProvider } from '../order_state/order_notifier_context';
 import { TerminalRepository } from '../repository/terminal_repository';
 import { FakeLocation, setLocationService } from '../platform/location';
@@ -11,31 +11,17 @@ import { installFakeMapView, type FakeMap } from '../platform/map_view/fake_map_
 import { renderWithNavigator } from '../platform/navigator/testing';
 import { PreferenceStore } from '../platform/preference_store';
 import { HomePage, homeContent } from './home_page';
+import { fakeOrderService, type OrderAnswer } from './order_service_fake';
 import { resetRentPageForTest } from './rent/rent_page';
 
-type Answer = { order: Order } | { error: HttpError };
-
 /** An order service answering each query with the next scripted answer; null holds it for `calls`. */
-function scripted(answers: (Answer | null)[]) {
-  const calls: ((answer: Answer) => void)[] = [];
-  const service = {
-    queryOrderInfo: ({
-      success,
-      failure,
-    }: {
-      success?: (o: Order) => void;
-      failure?: (e: HttpError) => void;
-    }) => {
-      const reply = (answer: Answer) => {
-        if ('order' in answer) success?.(answer.order);
-        else failure?.(answer.error);
-      };
-      const answer = answers.shift() ?? null;
-      if (answer) reply(answer);
-      else calls.push(reply);
-      return Promise.resolve();
-    },
-  } as unknown as OrderService;
+function scripted(answers: (OrderAnswer | null)[]) {
+  const calls: ((answer: OrderAnswer) => void)[] = [];
+  const service = fakeOrderService((reply) => {
+    const answer = answers.shift() ?? null;
+    if (answer) reply(answer);
+    else calls.push(reply);
+  });
   return { service, calls };
 }
 
@@ -59,7 +45,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderHome(answers: (Answer | null)[]) {
+function renderHome(answers: (OrderAnswer | null)[]) {
   const { service, calls } = scripted(answers);
   const notifier = new OrderChangeNotifier(service);
   const query = vi.spyOn(service, 'queryOrderInfo');

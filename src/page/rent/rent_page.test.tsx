@@ -5,7 +5,7 @@ import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { Order } from '../../entity/order';
 import { TerminalSite } from '../../entity/terminal_site';
 import { HttpError } from '../../net/http_error';
-import { OrderChangeNotifier, type OrderService } from '../../order_state/order_change_notifier';
+import { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { OrderNotifierProvider } from '../../order_state/order_notifier_context';
 import { TerminalRepository } from '../../repository/terminal_repository';
 import { FakeLocation, LocationError, setLocationService } from '../../platform/location';
@@ -13,6 +13,7 @@ import { LatLng } from '../../platform/map_view';
 import { installFakeMapView, type FakeMap } from '../../platform/map_view/fake_map_view';
 import { renderWithNavigator } from '../../platform/navigator/testing';
 import { PreferenceStore } from '../../platform/preference_store';
+import { fakeOrderService } from '../order_service_fake';
 import { rentPageShared, resetRentPageForTest, RentView } from './rent_page';
 
 const SITES = [
@@ -32,19 +33,9 @@ const flush = (ms: number) =>
   });
 
 function notifierWith(order: Order | null): OrderChangeNotifier {
-  const service = {
-    queryOrderInfo: ({
-      success,
-      failure,
-    }: {
-      success?: (o: Order) => void;
-      failure?: (e: HttpError) => void;
-    }) => {
-      if (order) success?.(order);
-      else failure?.(new HttpError('00000045', 'no data'));
-      return Promise.resolve();
-    },
-  } as unknown as OrderService;
+  const service = fakeOrderService((reply) =>
+    reply(order ? { order } : { error: new HttpError('00000045', 'no data') }),
+  );
   const notifier = new OrderChangeNotifier(service);
   void notifier.refreshOrderData();
   return notifier;
