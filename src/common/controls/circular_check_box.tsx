@@ -189,6 +189,15 @@ export interface CircularCheckBoxProps {
   'aria-labelledby'?: string;
 }
 
+/** A tap also focuses the box; only keyboard focus (as the browser judges it) draws the highlight. */
+function showsFocusRing(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true; // an engine without :focus-visible: always show it
+  }
+}
+
 export function CircularCheckBox(props: CircularCheckBoxProps) {
   const { value, onChanged, activeColor = DEFAULT_ACTIVE } = props;
   const enabled = onChanged != null;
@@ -230,7 +239,7 @@ export function CircularCheckBox(props: CircularCheckBoxProps) {
       tabIndex={enabled ? 0 : undefined}
       onClick={activate}
       onKeyDown={onKeyDown}
-      onFocus={() => setFocused(true)}
+      onFocus={(event) => setFocused(showsFocusRing(event.currentTarget))}
       onBlur={() => setFocused(false)}
       onPointerEnter={() => setHovering(true)}
       onPointerLeave={() => setHovering(false)}
