@@ -7,5 +7,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    // Log tags name the calling class and method; minified names would make them meaningless
+    // (about 2 KB gzipped on the first screen).
+    rolldownOptions: { output: { keepNames: true } },
   },
 });
