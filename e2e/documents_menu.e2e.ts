@@ -7,7 +7,7 @@ import { startAppServer, type AppServer } from './support/app_server';
 /**
  * The user agreement in Japanese, reached the way a returning user does: from the map's menu. (The
  * privacy policy and the help centre are reached from the notice and the help button in
- * documents.spec.ts.)
+ * documents.e2e.ts.)
  */
 
 let server: AppServer;
