@@ -10,6 +10,8 @@ import {
 import type { FaultRule } from './faults';
 
 export type EjectionMode = 'normal' | 'fail' | 'hang';
+/** How the next purchase of the rented device answers: as usual, with a failure code, or too late. */
+export type KeepItMode = 'normal' | 'fail' | 'hang';
 
 export interface DeviceState extends DeviceSeed {
   mvnoCode: string;
@@ -120,6 +122,7 @@ export interface RentalFaults {
   neverAuthorise: boolean;
   /** The next order query answers "02000302" (the ejection failed at payment). */
   orderQueryEjectionFailure: boolean;
+  nextKeepIt: KeepItMode;
 }
 
 /** Everything one customer (one installation id) sees. */
@@ -139,6 +142,7 @@ export class World {
     nextEjection: 'normal',
     neverAuthorise: false,
     orderQueryEjectionFailure: false,
+    nextKeepIt: 'normal',
   };
   endpointFaults: FaultRule[] = [];
   lastSeen: number;

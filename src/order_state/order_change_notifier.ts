@@ -75,7 +75,14 @@ export class OrderChangeNotifier extends ChangeNotifier {
     return o.orderStatus === 'FINISHED' && (o.returnStatus === 'RETURNED' || o.saleStatus === 'SALED');
   }
 
-  refreshOrderData({ finished }: { finished?: () => void } = {}): Promise<void> {
+  /**
+   * A `quiet` refresh is background upkeep: when it fails for another reason than "no order", the
+   * state stays as it was (the next one tries again) instead of turning into the failure page.
+   */
+  refreshOrderData({
+    finished,
+    quiet = false,
+  }: { finished?: () => void; quiet?: boolean } = {}): Promise<void> {
     ULog.d('查询正在使用订单');
     this.refreshTimeText = localTimeText(Date.now());
     void this.orders.queryOrderInfo({
@@ -91,6 +98,8 @@ export class OrderChangeNotifier extends ChangeNotifier {
         if (error.code === NO_DATA) {
           this.setOrder(null);
           this.setState(OrderState.success);
+        } else if (quiet && this._state === OrderState.success) {
+          ULog.i(`quiet order refresh failed: ${error.code}`);
         } else {
           this.setState(OrderState.failure);
         }

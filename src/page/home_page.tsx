@@ -8,7 +8,7 @@ import { AlertUtil } from '../common/alert_util';
 import { NetExceptionPage } from '../common/net_exception_page';
 import { OrderState, type OrderChangeNotifier } from '../order_state/order_change_notifier';
 import { useOrderNotifier } from '../order_state/order_notifier_context';
-import { DeviceInUsePage } from './device_in_use_page';
+import { DeviceView } from './device/device_view';
 import { RentView } from './rent/rent_page';
 import { SplashPage } from './splash_page';
 
@@ -74,7 +74,7 @@ export class HomePageState extends BaseState<{ notifier: OrderChangeNotifier }, 
       case 'failure':
         return <NetExceptionPage showAppBar refresh={this.retry} />;
       case 'device':
-        return <DeviceInUsePage notifier={this.props.notifier} />;
+        return <DeviceView />;
       case 'rent':
         return <RentView />;
     }

@@ -164,12 +164,20 @@
 
   function renderFaults() {
     const c = view.customer;
-    for (const id of ['ejection', 'never-authorise', 'order-query-failure', 'advance', 'reset-customer']) {
+    for (const id of [
+      'ejection',
+      'keep-it',
+      'never-authorise',
+      'order-query-failure',
+      'advance',
+      'reset-customer',
+    ]) {
       $(id).disabled = !c;
     }
     for (const b of document.querySelectorAll('[data-advance]')) b.disabled = !c;
     if (c) {
       $('ejection').value = c.rentalFaults.nextEjection;
+      $('keep-it').value = c.rentalFaults.nextKeepIt;
       $('never-authorise').checked = c.rentalFaults.neverAuthorise;
       $('order-query-failure').textContent = c.rentalFaults.orderQueryEjectionFailure
         ? 'Armed: next order query answers 02000302'
@@ -266,6 +274,9 @@
     );
     $('ejection').addEventListener('change', (e) =>
       act('Next ejection', '/ejection', { customer: selected, mode: e.target.value }),
+    );
+    $('keep-it').addEventListener('change', (e) =>
+      act('Next purchase', '/keep-it', { customer: selected, mode: e.target.value }),
     );
     $('never-authorise').addEventListener('change', (e) =>
       act('Payments', '/payments', { customer: selected, neverAuthorise: e.target.checked }),
