@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { PULL_MAX, PULL_SLOP, PULL_THRESHOLD, atScrollEnd, pullDistance } from './pull_gesture';
 import { PullToRefresh, RefreshButton, RefreshController } from './index';
+import { deferred } from '../deferred';
 
 describe('pull arithmetic', () => {
   it.each([
@@ -27,16 +28,6 @@ describe('pull arithmetic', () => {
     expect(atScrollEnd(scroller)).toBe(expected);
   });
 });
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
