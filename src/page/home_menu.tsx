@@ -6,10 +6,10 @@ import { appNavigator } from '../platform/navigator';
 
 export type MenuValue = 'userAgreement' | 'privacyPolicy' | 'myHistoryOrder';
 
-const MENU_ROUTES: Record<MenuValue, [route: string, argument?: AgreementType]> = {
-  userAgreement: ['user_agreement', AgreementType.user_agreement],
-  privacyPolicy: ['user_agreement', AgreementType.privacy_policy],
-  myHistoryOrder: ['my_history_order'],
+const MENU_ROUTES: Record<MenuValue, () => void> = {
+  userAgreement: () => void appNavigator().pushNamed('user_agreement', AgreementType.user_agreement),
+  privacyPolicy: () => void appNavigator().pushNamed('user_agreement', AgreementType.privacy_policy),
+  myHistoryOrder: () => void appNavigator().pushNamed('my_history_order'),
 };
 
 export interface HomeMenuButtonProps {
@@ -42,9 +42,7 @@ export function HomeMenuButton({ checkUserAgreement, class: className }: HomeMen
     });
     if (value === undefined || !live.current) return;
     checkUserAgreement((accepted) => {
-      if (!accepted) return;
-      const [route, argument] = MENU_ROUTES[value];
-      void appNavigator().pushNamed(route, argument);
+      if (accepted) MENU_ROUTES[value]();
     });
   };
 

@@ -12,6 +12,12 @@ import { keepItFileName, RentAgreementRepository } from '../../repository/rent_a
 import { fakeOrderService } from '../order_service_fake';
 import { keepItText, showBuyDialog } from './buy_alert_page';
 
+/** Lets fake time pass (none: only what is due now) and the page settle. */
+const flush = (ms = 0) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 const order = new Order({ orderSn: 'RO1', mvnoCode: 'TVXJP', salePrice: 500, orderStatus: 'IN_USING' });
 const DOCUMENT = 'Purchase agreement\nPrice: ${currencyType}${salePrice}';
 
@@ -61,7 +67,7 @@ async function openDialog() {
   await act(() => {
     void showBuyDialog(order, notifier);
   });
-  await act(() => vi.advanceTimersByTimeAsync(0));
+  await flush();
   return view;
 }
 
@@ -90,12 +96,12 @@ describe('purchase dialog', () => {
     const view = await openDialog();
     expect(screen.getByRole('region', { name: 'Purchase agreement' }).textContent).toBe('Price: ￥ 5.00\n');
     tap('Buy');
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(bought).toEqual(['RO1']);
     expect(view.names()).toEqual(['/', 'BuySuccessDialog']);
     expect(screen.getByText('Purchase successfully')).toBeTruthy();
     tap('Download later');
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.names()).toEqual(['/']);
     expect(orderQueries).toBe(1);
   });
@@ -115,9 +121,9 @@ describe('purchase dialog', () => {
   it('after "Download immediately" refreshes the order when the download page is closed', async () => {
     const view = await openDialog();
     tap('Buy');
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     tap('Download immediately');
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.names()).toEqual(['/', 'download']);
     expect(orderQueries).toBe(0);
     await act(() => view.navigator.pop());
@@ -131,7 +137,7 @@ describe('purchase dialog', () => {
     buyAnswer = answer;
     const view = await openDialog();
     tap('Buy');
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.names()).toEqual(['/']);
     expect(toast()).toBe('Purchase failed');
     expect(orderQueries).toBe(0);
@@ -141,13 +147,13 @@ describe('purchase dialog', () => {
     buyAnswer = { error: new HttpError('-00003', 'timeout') };
     const view = await openDialog();
     tap('Buy');
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.names()).toEqual(['/', 'BuyAlertPage', null]);
     expect(screen.getByRole('alertdialog').textContent).toContain(
       'Payment overtime, please contact customer service !',
     );
     tap('Confirm');
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.names()).toEqual(['/']);
     expect(orderQueries).toBe(0);
   });

@@ -16,6 +16,12 @@ import type { DeviceService } from './device_provider';
 import type { GoodsService } from './goods_provider';
 import { DeviceViewState, QUIET_REFRESH_MS, RENT_TIME_ALERT_DELAY_MS } from './device_view';
 
+/** Lets fake time pass (none: only what is due now) and the page settle. */
+const flush = (ms = 0) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 const H = 3_600_000;
 
 const rented = (fields: Record<string, unknown> = {}) =>
@@ -124,7 +130,7 @@ describe('DeviceView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     // A failed data query after a manual refresh stays silent.
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.names()).toEqual(['/']);
     expect(goodsQueries).toHaveLength(2);
   });
@@ -142,21 +148,21 @@ describe('DeviceView', () => {
     [null, 25 * H, null],
   ])('used %s of %s ms: 500 ms after opening the warning is %s', async (usedTmStr, maxRentTm, text) => {
     await open(rented({ usedTmStr, maxRentTm }));
-    await act(() => vi.advanceTimersByTimeAsync(RENT_TIME_ALERT_DELAY_MS - 1));
+    await flush(RENT_TIME_ALERT_DELAY_MS - 1);
     expect(dialogText()).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await flush(1);
     expect(dialogText()).toBe(text === null ? null : `Tips${text}Confirm`);
     if (text === null) return;
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     // Once per opening, whatever the quiet refreshes bring.
-    await act(() => vi.advanceTimersByTimeAsync(3 * QUIET_REFRESH_MS));
+    await flush(3 * QUIET_REFRESH_MS);
     expect(dialogText()).toBeNull();
   });
 
   it('shows no warning for a used time it cannot read, and logs it as a warning', async () => {
     const warn = vi.spyOn(ULog, 'w');
     await open(rented({ usedTmStr: '10|abc', maxRentTm: H }));
-    await act(() => vi.advanceTimersByTimeAsync(RENT_TIME_ALERT_DELAY_MS));
+    await flush(RENT_TIME_ALERT_DELAY_MS);
     expect(dialogText()).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('10|abc'));
   });
@@ -164,7 +170,7 @@ describe('DeviceView', () => {
   it('refreshes under the loading dialog and reloads the device and the data', async () => {
     const view = await open(rented(), [{ order: rented({ usedTmStr: '4|0' }) }]);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.script.queries).toBe(2);
     expect(view.names()).toEqual(['/']);
     expect(screen.getByTestId('used-time').textContent).toBe('4h 0m');
@@ -174,27 +180,27 @@ describe('DeviceView', () => {
 
   it('refreshes quietly once a minute while visible, and at once when shown again', async () => {
     const view = await open(rented());
-    await act(() => vi.advanceTimersByTimeAsync(QUIET_REFRESH_MS));
+    await flush(QUIET_REFRESH_MS);
     expect(view.script.queries).toBe(2);
     expect(view.names()).toEqual(['/']);
     visibility.set(false);
-    await act(() => vi.advanceTimersByTimeAsync(3 * QUIET_REFRESH_MS));
+    await flush(3 * QUIET_REFRESH_MS);
     expect(view.script.queries).toBe(2);
     await act(() => visibility.set(true));
     expect(view.script.queries).toBe(3);
     expect(deviceQueries).toHaveLength(3);
     view.unmount();
     expect(visibility.listenerCount).toBe(0);
-    await act(() => vi.advanceTimersByTimeAsync(3 * QUIET_REFRESH_MS));
+    await flush(3 * QUIET_REFRESH_MS);
     expect(view.script.queries).toBe(3);
   });
 
   it('keeps the view when a quiet refresh fails, where the Refresh button shows the failure', async () => {
     const view = await open(rented(), [{ error: new HttpError('-00001', 'offline') }]);
-    await act(() => vi.advanceTimersByTimeAsync(QUIET_REFRESH_MS));
+    await flush(QUIET_REFRESH_MS);
     expect(view.notifier.state).toBe('success');
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.notifier.state).toBe('failure');
   });
 
@@ -209,7 +215,7 @@ describe('DeviceView', () => {
       'Online service',
     ]) {
       fireEvent.click(screen.getByRole('button', { name }));
-      await act(() => vi.advanceTimersByTimeAsync(0));
+      await flush();
       expect(view.names()).toHaveLength(2);
       await act(() => view.navigator.pop());
     }
@@ -238,7 +244,7 @@ describe('DeviceView', () => {
     ));
     await act(() => Promise.resolve());
     fireEvent.click(screen.getByRole('button', { name: 'Report a fault' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(again.names()).toEqual(['/']);
   });
 
@@ -246,9 +252,9 @@ describe('DeviceView', () => {
     await SharedPreferenceUtil.getInstance().setBool('user_agreement', false);
     const view = await open(rented());
     fireEvent.click(screen.getByRole('button', { name: /Privacy Policy/ }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     fireEvent.click(within(screen.getByRole('menu')).getByText('Privacy Policy'));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.opened.map((r) => r.name)).not.toContain('user_agreement');
     expect(screen.getByRole('dialog', { name: 'User notice' })).toBeTruthy();
   });
@@ -261,11 +267,11 @@ describe('DeviceView', () => {
     expect(screen.queryByTestId('data-circle')).toBeNull();
     expect(deviceQueries).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Customer Service' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(view.opened.at(-1)?.name).toBe('customer_service');
     await act(() => view.navigator.pop());
     fireEvent.click(within(screen.getByTestId('awaiting-device')).getByRole('button', { name: 'Refresh' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(screen.getByTestId('wifi-name').textContent).toBe('Tarvex;Lobby:0001');
   });
 
@@ -274,13 +280,13 @@ describe('DeviceView', () => {
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     await open(rented());
     fireEvent.click(screen.getByRole('button', { name: /^WiFi SSID Tarvex;Lobby:0001/ }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(writeText).toHaveBeenLastCalledWith('Tarvex;Lobby:0001');
     expect(screen.getByText('WiFi name copied')).toBeTruthy();
     writeText.mockImplementation(() => Promise.reject(new Error('denied')));
     // happy-dom has no copy command either, so nothing copies.
     fireEvent.click(screen.getByRole('button', { name: /^WIFI Password/ }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await flush();
     expect(writeText).toHaveBeenLastCalledWith('Ol1;"07919"');
     expect(screen.getByText('Could not copy, please write it down')).toBeTruthy();
   });
