@@ -2,6 +2,7 @@
  * The rented device: WiFi name and password (tap to copy; the password in a face where 1, l and I,
  * 0 and O cannot be confused), a QR code another phone can join with, the IMEI and the fault report.
  */
+import type { ComponentChildren } from 'preact';
 import { AlertUtil } from '../../common/alert_util';
 import { useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
@@ -42,6 +43,39 @@ function Line() {
   return <div class="device-info__line" style={{ marginTop: dp(15) }} />;
 }
 
+interface CopyRowProps {
+  top: number;
+  label: string;
+  value: string;
+  testId: string;
+  /** The toast once copied. */
+  copied: string;
+  children: ComponentChildren;
+}
+
+/** A label and a value that a tap copies; nothing to tap while the value is unknown. */
+function CopyRow({ top, label, value, testId, copied, children }: CopyRowProps) {
+  const s = useS();
+  return (
+    <div class="device-info__row" style={{ marginTop: dp(top), fontSize: sp(14) }}>
+      <span class="device-info__label">{label}</span>
+      {value !== '' && (
+        <button
+          type="button"
+          class="device-info__copy"
+          aria-label={`${label} ${value}, ${s.tap_to_copy}`}
+          onClick={() => void copy(value, copied, s.copy_failed)}
+        >
+          <span class="device-info__value" data-testid={testId} translate={false}>
+            {children}
+          </span>
+          <CopyIcon />
+        </button>
+      )}
+    </div>
+  );
+}
+
 export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier; device: DeviceProvider }) {
   const s = useS();
   useListenable(device);
@@ -59,39 +93,19 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
       <h2 id="device-info-title" class="device-info__title" style={{ fontSize: sp(16) }}>
         {s.device_info}
       </h2>
-      <div class="device-info__row" style={{ marginTop: dp(25), fontSize: sp(14) }}>
-        <span class="device-info__label">{s.wifi_name}</span>
-        {name !== '' && (
-          <button
-            type="button"
-            class="device-info__copy"
-            aria-label={`${s.wifi_name} ${name}, ${s.tap_to_copy}`}
-            onClick={() => void copy(name, s.wifi_name_copied, s.copy_failed)}
-          >
-            <span class="device-info__value" data-testid="wifi-name" translate={false}>
-              {name}
-            </span>
-            <CopyIcon />
-          </button>
-        )}
-      </div>
+      <CopyRow top={25} label={s.wifi_name} value={name} testId="wifi-name" copied={s.wifi_name_copied}>
+        {name}
+      </CopyRow>
       <Line />
-      <div class="device-info__row" style={{ marginTop: dp(15), fontSize: sp(14) }}>
-        <span class="device-info__label">{s.wifi_password}</span>
-        {password !== '' && (
-          <button
-            type="button"
-            class="device-info__copy"
-            aria-label={`${s.wifi_password} ${password}, ${s.tap_to_copy}`}
-            onClick={() => void copy(password, s.password_copied, s.copy_failed)}
-          >
-            <span class="device-info__value" data-testid="wifi-password">
-              <PasswordText value={password} />
-            </span>
-            <CopyIcon />
-          </button>
-        )}
-      </div>
+      <CopyRow
+        top={15}
+        label={s.wifi_password}
+        value={password}
+        testId="wifi-password"
+        copied={s.password_copied}
+      >
+        <PasswordText value={password} />
+      </CopyRow>
       <Line />
       <div class="device-info__row" style={{ marginTop: dp(15), fontSize: sp(14) }}>
         <span class="device-info__label">{s.imei}</span>
@@ -103,7 +117,7 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
       {name !== '' && (
         <button
           type="button"
-          class="device-info__share"
+          class="device-view__outline"
           style={{ marginTop: dp(20), fontSize: sp(15), padding: `${dp(9)} 0` }}
           onClick={() => showWifiShareDialog(name, device.wifiPwd)}
         >

@@ -7,6 +7,7 @@
 import type { ComponentChild } from 'preact';
 import { ULog } from 'core_log';
 import { BaseState } from '../../base/base_state';
+import { PageTimers } from '../../base/page_timers';
 import { AlertUtil } from '../../common/alert_util';
 import { WillPopScopeRoute } from '../../common/controls/will_pop_scope_route';
 import { UserAgreementCheck } from '../../common/user_agreement_check';
@@ -47,7 +48,7 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
   readonly deviceProvider: DeviceProvider;
   readonly goodsProvider: GoodsProvider;
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
   private quietTimer: ReturnType<typeof setInterval> | null = null;
   private stopWatchingVisibility: (() => void) | null = null;
   private readonly agreement = new UserAgreementCheck((ms, run) => this.later(ms, run));
@@ -78,7 +79,6 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
     super.dispose();
     this.disposed = true;
     this.props.notifier.removeListener(this.onOrderChanged);
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     if (this.quietTimer !== null) clearInterval(this.quietTimer);
     this.stopWatchingVisibility?.();
@@ -87,11 +87,9 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
   }
 
   private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
+    this.timers.later(ms, () => {
       if (!this.disposed) run();
-    }, ms);
-    this.timers.add(t);
+    });
   }
 
   /** On start (`initial`) the holders load from the order in hand; the Refresh button fetches it first. */

@@ -126,7 +126,7 @@ export function BuySection({ notifier }: { notifier: OrderChangeNotifier }) {
       </p>
       <button
         type="button"
-        class="buy-section__button"
+        class="device-view__outline"
         style={{ marginTop: dp(12), fontSize: sp(16), padding: `${dp(10)} 0` }}
         onClick={() => {
           const order = notifier.order;

@@ -5,6 +5,7 @@
 import type { ComponentChild } from 'preact';
 import { ULog } from 'core_log';
 import { BaseState } from '../../base/base_state';
+import { PageTimers } from '../../base/page_timers';
 import { ImageCircularButton } from '../../common/controls/image_circular_button';
 import { WillPopScopeRoute } from '../../common/controls/will_pop_scope_route';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
@@ -71,7 +72,7 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
 
   _mapController: MapController | null = null;
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
   private markerSource: ReadonlyMap<string, Marker> | null = null;
   private markerList: Marker[] = [];
   private readonly onOrderChanged = () => this.dependenciesChanged();
@@ -114,7 +115,6 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
     ULog.d('RentPage dispose');
     this.disposed = true;
     this.props.notifier.removeListener(this.onOrderChanged);
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this._mapController = null;
   }
@@ -127,11 +127,9 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
   }
 
   private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
+    this.timers.later(ms, () => {
       if (!this.disposed) run();
-    }, ms);
-    this.timers.add(t);
+    });
   }
 
   /** The user's position, or the last known (else the default) one when there is none. */
