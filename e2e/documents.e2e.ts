@@ -74,8 +74,7 @@ class Screens {
   }
 
   async openHelpCentre(): Promise<void> {
-    // The upper half of the help button: the scan control's box overlaps its lower half.
-    await this.page.getByRole('button', { name: 'FAQs' }).click({ position: { x: 22, y: 8 } });
+    await this.page.getByRole('button', { name: 'FAQs' }).click();
     await this.documentShown();
     await expect(this.header).toHaveText('FAQs');
     // The help centre keeps its own heading.
