@@ -71,6 +71,10 @@ const routes: Readonly<Record<string, RouteBuilder>> = Object.freeze({
     arg('pay_fail', o, isString, 'a String');
     return h(P.PayFailPage, {});
   },
+  pay_unconfirmed: (o) =>
+    h(P.PayUnconfirmedPage, {
+      args: o === undefined ? null : arg('pay_unconfirmed', o, isOrder, 'an Order'),
+    }),
   flow_package_pay: (o) =>
     h(P.FlowPackagePayPage, {
       args: arg(
