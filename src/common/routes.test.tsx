@@ -13,7 +13,7 @@ const built = (name: string, args?: unknown) =>
   Routes.routes[name](args === undefined ? undefined : { arguments: args }) as VNode<{ args?: unknown }>;
 
 describe('Routes', () => {
-  it('has exactly the fifteen routes and the unconfirmed payment's', () => {
+  it('has exactly the fifteen routes, and the page of an unconfirmed payment', () => {
     expect(Object.keys(Routes.routes).sort()).toEqual(
       [
         '/',
