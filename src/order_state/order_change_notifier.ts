@@ -50,6 +50,8 @@ export class OrderChangeNotifier extends ChangeNotifier {
   refreshTimeText: string | null = null;
 
   private readonly onOrderDataRefresh = () => void this.refreshOrderData();
+  /** Orders whose ejection has been waited for in this process, so the home page waits only once. */
+  private readonly ejectionWaits = new Set<string>();
 
   constructor(private readonly orders: OrderService = OrderRepository) {
     super();
@@ -78,7 +80,8 @@ export class OrderChangeNotifier extends ChangeNotifier {
     return o.orderStatus === 'FINISHED' && (o.returnStatus === 'RETURNED' || o.saleStatus === 'SALED');
   }
 
-  refreshOrderData({ finished }: { finished?: () => void } = {}): Promise<void> {
+  /** `finished` hears the failure, when the fetch failed (the state is then `failure`). */
+  refreshOrderData({ finished }: { finished?: (failure?: HttpError) => void } = {}): Promise<void> {
     ULog.d('查询正在使用订单');
     this.refreshTimeText = localTimeText(Date.now());
     void this.orders.queryOrderInfo({
@@ -94,10 +97,11 @@ export class OrderChangeNotifier extends ChangeNotifier {
         if (error.code === NO_DATA) {
           this.setOrder(null);
           this.setState(OrderState.success);
+          finished?.();
         } else {
           this.setState(OrderState.failure);
+          finished?.(error);
         }
-        finished?.();
       },
     });
     return Promise.resolve();
@@ -204,6 +208,15 @@ export class OrderChangeNotifier extends ChangeNotifier {
     if (signal?.aborted) end();
     else signal?.addEventListener('abort', onAbort);
     return Promise.resolve();
+  }
+
+  /** The wait page has started watching this order's ejection. */
+  noteEjectionWait(order: Order): void {
+    if (order.orderSn !== null) this.ejectionWaits.add(order.orderSn);
+  }
+
+  hasWaitedForEjection(order: Order): boolean {
+    return order.orderSn !== null && this.ejectionWaits.has(order.orderSn);
   }
 
   override dispose(): void {

@@ -198,7 +198,7 @@ describe('PayPage payment', () => {
 
   it('gives the button back after a failed order creation, with a toast', async () => {
     await tickAndPay();
-    await act(() => orders.createCalls[0].failure?.(new HttpError('02000100', '')));
+    await act(() => orders.createCalls[0].failure?.(new HttpError('02000300', '')));
     expect(toastText()).not.toBeNull();
     expect(toastText()).not.toBe('');
     expect(payButton().getAttribute('aria-disabled')).toBe('false');

@@ -100,7 +100,8 @@ function QueryView({ provider }: { provider: QueryProvider }) {
     };
     void orders.pollingOrder({
       signal: stop.signal,
-      paySuccess: (order) =>
+      paySuccess: (order) => {
+        orders.noteEjectionWait(order);
         provider.queryPopup(order, {
           popUpSuccess: (imei, watched) => {
             ULog.d('设备弹出成功');
@@ -113,7 +114,8 @@ function QueryView({ provider }: { provider: QueryProvider }) {
             leaveByDialog(outcomes, s.popup_timeout_title, s.popup_timeout_message, () =>
               CBus.emit('order_data_refresh'),
             ),
-        }),
+        });
+      },
       payFailure: (order) => payFail(outcomes, order),
       payUnconfirmed: (order) => payUnconfirmed(outcomes, order),
       popupFailure: popupFail,
