@@ -64,7 +64,7 @@ function payFail({ orders, navigator }: Outcomes, order: Order | null): void {
 /** Nothing is cancelled: the deposit may have been authorised, and the next page can ask again. */
 function payUnconfirmed({ navigator }: Outcomes, order: Order | null): void {
   ULog.d('支付结果未确认');
-  void navigator.pushReplacementNamed('pay_unconfirmed', order);
+  void navigator.pushReplacementNamed('pay_unconfirmed', order ?? undefined);
 }
 
 /**
