@@ -50,7 +50,9 @@ export const PayPage: Page<string> = lazyPage(() => import('../page/pay/pay_page
 export const RentFailPage: Page = lazyPage(() =>
   import('../page/rent_fail/rent_fail_page').then((m) => m.RentFailPage),
 );
-export const FaultReporting: Page<FaultReportArgs> = placeholder('fault_report');
+export const FaultReporting: Page<FaultReportArgs> = lazyPage(() =>
+  import('../page/fault_notification').then((m) => m.FaultReporting),
+);
 export const FlowPackagePage: Page<FlowPackageArgs> = placeholder('flow_package');
 export const SuccessPage: Page<Order> = lazyPage(() =>
   import('../page/success/success_page').then((m) => m.SuccessPage),
@@ -61,7 +63,9 @@ export const PayFailPage: Page = lazyPage(() =>
 );
 export const FlowPackagePayPage: Page<FlowPackagePayArgs> = placeholder('flow_package_pay');
 export const UserFlowPackagePage: Page<string> = placeholder('user_package');
-export const CustomerServicePage: Page = placeholder('customer_service');
+export const CustomerServicePage: Page = lazyPage(() =>
+  import('../page/problem/customer_service_page').then((m) => m.CustomerServicePage),
+);
 export const DownloadPage: Page = lazyPage(() => import('../page/download_page').then((m) => m.DownloadPage));
 export const ReturnOutletsPage: Page<string> = placeholder('return_outlets');
 export const UserAgreementPage: Page<AgreementTypeName> = lazyPage(() =>
