@@ -252,7 +252,13 @@ function closer(route: Route | null): () => void {
 }
 
 /** The frame of the form: the header with its back arrow, over the page's grey. */
-export function FaultReporting({ args, services }: { args: FaultReportArgs; services?: Partial<FaultServices> }) {
+export function FaultReporting({
+  args,
+  services,
+}: {
+  args: FaultReportArgs;
+  services?: Partial<FaultServices>;
+}) {
   const s = useS();
   const navigator = useNavigator();
   const route = useRoute();

@@ -60,7 +60,8 @@ export class FaultRepository {
       (envelope) => {
         if (envelope.resultException) return notify(failure, resultError(envelope));
         const url = objectUrlOf(envelope.data);
-        if (url === null) notify(failure, new HttpError(MALFORMED_RESPONSE_CODE, 'upload answered no objectURL'));
+        if (url === null)
+          notify(failure, new HttpError(MALFORMED_RESPONSE_CODE, 'upload answered no objectURL'));
         else notify(success, url);
       },
       {

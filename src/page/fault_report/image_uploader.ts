@@ -24,10 +24,7 @@ export function entryText(entry: MediaEntry): string {
   return `{path: ${entry.path}, type: MeidaType.${entry.type}}`;
 }
 
-export type TileStatus =
-  | { state: 'uploading'; progress: number }
-  | { state: 'done' }
-  | { state: 'failed' };
+export type TileStatus = { state: 'uploading'; progress: number } | { state: 'done' } | { state: 'failed' };
 
 export type UploadOutcome = 'uploaded' | 'failed' | 'unreadable';
 

@@ -56,14 +56,16 @@ function Tile({
       {status?.state === 'failed' && (
         <button type="button" class="fault-tile__retry" aria-label={s.retry_upload(label)} onClick={onRetry}>
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path
-              d="M17.6 6.4A8 8 0 1 0 19.7 14h-2.1a6 6 0 1 1-1.4-6.2L13 11h7V4z"
-              fill="#fff"
-            />
+            <path d="M17.6 6.4A8 8 0 1 0 19.7 14h-2.1a6 6 0 1 1-1.4-6.2L13 11h7V4z" fill="#fff" />
           </svg>
         </button>
       )}
-      <button type="button" class="fault-tile__remove" aria-label={s.remove_picture(label)} onClick={onRemove}>
+      <button
+        type="button"
+        class="fault-tile__remove"
+        aria-label={s.remove_picture(label)}
+        onClick={onRemove}
+      >
         <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true" focusable="false">
           <circle cx="9" cy="9" r="9" fill="#e53935" />
           <path d="M5.5 5.5l7 7M12.5 5.5l-7 7" stroke="#fff" stroke-width="2" stroke-linecap="round" />
