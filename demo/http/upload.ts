@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ServiceFailure } from '../service/answer';
 import { langOf } from '../service/result_codes';
 import { sendFrom } from './files';
+import type { World } from '../service/world';
 import { respond, type Context, type Exchange } from './respond';
 
 export const UPLOAD_PATH = '/webmps/common/s3/uploadRm';
@@ -58,7 +59,28 @@ const TOO_LARGE = {
   zh: 'uploadFile 不能超过 10 MB',
 };
 
-async function receive(request: FastifyRequest, dir: string): Promise<{ objectURL: string }> {
+const REFUSED = {
+  en: 'The demo refused this picture, as the tester asked.',
+  ja: 'テスターの指定により、デモはこの写真を受け付けませんでした。',
+  zh: '按测试人员的设置，演示服务拒收了这张图片。',
+};
+
+/** Counts the upload against the tester's "refuse the N-th picture"; true when it is that one. */
+function refusedByTester(world: World | null): boolean {
+  const faults = world?.uploadFaults;
+  if (!faults || faults.failPicture === null) return false;
+  faults.seen += 1;
+  if (faults.seen !== faults.failPicture) return false;
+  faults.failPicture = null;
+  faults.seen = 0;
+  return true;
+}
+
+async function receive(
+  request: FastifyRequest,
+  dir: string,
+  world: World | null,
+): Promise<{ objectURL: string }> {
   const orderSn = queryValue(request, 'orderSn');
   if (orderSn === null) throw new ServiceFailure('00000022', 'orderSn');
   if (queryValue(request, 'streamNo') === null) throw new ServiceFailure('00000022', 'streamNo');
@@ -80,9 +102,20 @@ async function receive(request: FastifyRequest, dir: string): Promise<{ objectUR
     }
     const ext = imageKind(content.subarray(0, 16));
     if (ext === null) throw new ServiceFailure('00000025', null, NOT_AN_IMAGE);
+    const record = {
+      orderSn,
+      fileName: part.filename,
+      bytes: content.length,
+      objectURL: null as string | null,
+      createTm: world?.now() ?? Date.now(),
+    };
+    world?.uploads.push(record);
+    // The whole body is read first, so the client hears the refusal rather than a dropped connection.
+    if (refusedByTester(world)) throw new ServiceFailure('99999999', null, REFUSED);
     const name = `${randomUUID()}.${ext}`;
     await writeFile(`${dir}/${name}`, content, { flag: 'wx' });
     stored = name;
+    record.objectURL = `${request.protocol}://${request.host}${FILES_PATH}${name}`;
   }
   if (stored === null) throw new ServiceFailure('00000022', 'uploadFile');
   return { objectURL: `${request.protocol}://${request.host}${FILES_PATH}${stored}` };
@@ -102,7 +135,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadD
         throw new ServiceFailure('00000045', 'orderSn');
       });
     }
-    return respond(reply, ctx, ex, () => receive(request, uploadDir));
+    return respond(reply, ctx, ex, () => receive(request, uploadDir, ex.world));
   });
 
   app.get<{ Params: { name: string } }>(`${FILES_PATH}:name`, async (request, reply) => {
