@@ -1,42 +1,22 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { seriousViolations } from './pages/axe';
 import { CABINETS } from '../demo/service/seed';
 import { AppConfig } from '../src/platform/config';
 import { Phone } from './pages/app';
-import { browserSeeingCabinet, payInFrame, scanToPayPage } from './pages/flows';
+import { appWithCamera, payInFrame, scanToPayPage } from './pages/flows';
 import { CustomerServiceScreen } from './pages/service_screens';
 import { shot } from './pages/shots';
 import { LOCALES } from './pages/texts';
-import { startAppServer, type AppServer } from './support/app_server';
 
 /** Customer service from the map: the online service through the browser host, the telephone numbers, the latest order. */
 
-let server: AppServer;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  server = await startAppServer();
-  browser = await browserSeeingCabinet(CABINETS[0].terminalSn);
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function serious(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+const { server, browser } = appWithCamera(CABINETS[0].terminalSn);
 
 const LANGUAGE = { 'en-US': 'en-US', 'ja-JP': 'ja-JP', 'zh-CN': 'zh-CN' } as const;
 
 for (const locale of LOCALES) {
   test(`customer service: the online service and both telephone numbers (${locale})`, async () => {
-    const phone = await Phone.open(browser, server.url, { locale, noticeAccepted: true });
+    const phone = await Phone.open(browser(), server().url, { locale, noticeAccepted: true });
     const { page, s } = phone;
     const screen = new CustomerServiceScreen(page, s);
     await expect(phone.map.scanButton).toBeVisible();
@@ -52,14 +32,14 @@ for (const locale of LOCALES) {
       `tel:${hongKong}`,
     ]);
     await expect(screen.orderBox).toHaveCount(0);
-    expect(await serious(page), 'customer service').toEqual([]);
+    expect(await seriousViolations(page), 'customer service').toEqual([]);
     await shot(page, `${locale}-customer-service`);
 
     // Outside iOS a number is dialled only after the user confirms it.
     await screen.phones.nth(1).tap();
     const dialog = page.getByRole('alertdialog', { name: s.tips });
     await expect(dialog).toContainText(`${s.dial_number}${hongKong}`);
-    expect(await serious(page), 'dial dialog').toEqual([]);
+    expect(await seriousViolations(page), 'dial dialog').toEqual([]);
     await shot(page, `${locale}-customer-service-dial`);
     await dialog.getByRole('button', { name: s.cancel, exact: true }).tap();
     await expect(dialog).toBeHidden();
@@ -79,7 +59,7 @@ for (const locale of LOCALES) {
 }
 
 test('customer service after a return shows the latest order', async () => {
-  const phone = await Phone.open(browser, server.url, { locale: 'ja-JP', noticeAccepted: true });
+  const phone = await Phone.open(browser(), server().url, { locale: 'ja-JP', noticeAccepted: true });
   const { page, s } = phone;
   await scanToPayPage(phone);
   await payInFrame(phone);
@@ -99,7 +79,7 @@ test('customer service after a return shows the latest order', async () => {
   await expect(screen.orderValue(s.terminal_sn)).toHaveText(CABINETS[0].terminalSn);
   await expect(screen.orderValue(s.payment_amount)).toHaveText(/\d+\.\d\d$/);
   await expect(screen.orderValue(s.return_time)).toHaveText(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
-  expect(await serious(page), 'customer service with the order').toEqual([]);
+  expect(await seriousViolations(page), 'customer service with the order').toEqual([]);
   await shot(page, 'ja-JP-customer-service-order');
   await phone.close();
 });

@@ -1,13 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { seriousViolations } from './pages/axe';
 import { CABINETS } from '../demo/service/seed';
 import { Phone } from './pages/app';
-import { browserSeeingCabinet, payInFrame, scanToPayPage } from './pages/flows';
+import { appWithCamera, payInFrame, scanToPayPage } from './pages/flows';
 import { FaultReportScreen, recordToasts } from './pages/service_screens';
 import { shot } from './pages/shots';
 import { LOCALES } from './pages/texts';
 import { drawImage } from './support/images';
-import { startAppServer, type AppServer } from './support/app_server';
 
 /**
  * A fault report with real pictures through the file chooser, against the demo service: an upload
@@ -15,18 +14,7 @@ import { startAppServer, type AppServer } from './support/app_server';
  * picture limit, in each language.
  */
 
-let server: AppServer;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  server = await startAppServer();
-  browser = await browserSeeingCabinet(CABINETS[0].terminalSn);
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const { server, browser } = appWithCamera(CABINETS[0].terminalSn);
 
 interface Upload {
   fileName: string;
@@ -46,14 +34,14 @@ interface CustomerState {
 }
 
 async function demoState(phone: Phone): Promise<CustomerState> {
-  const r = await phone.context.request.get(`${new URL(server.url).origin}/__demo/api/state`, {
+  const r = await phone.context.request.get(`${new URL(server().url).origin}/__demo/api/state`, {
     params: { customer: phone.demo.customer },
   });
   return ((await r.json()) as { customer: CustomerState }).customer;
 }
 
 async function refusePicture(phone: Phone, n: number): Promise<void> {
-  const r = await phone.context.request.post(`${new URL(server.url).origin}/__demo/api/uploads`, {
+  const r = await phone.context.request.post(`${new URL(server().url).origin}/__demo/api/uploads`, {
     data: { customer: phone.demo.customer, failPicture: n },
   });
   expect(r.ok()).toBe(true);
@@ -70,17 +58,9 @@ function sentReports(page: Page): string[] {
   return sent;
 }
 
-async function serious(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 for (const locale of LOCALES) {
   test(`a fault report with pictures: a refused upload, a repeated report, a removed picture (${locale})`, async () => {
-    const phone = await Phone.open(browser, server.url, { locale, noticeAccepted: true });
+    const phone = await Phone.open(browser(), server().url, { locale, noticeAccepted: true });
     const { page, s } = phone;
     const sent = sentReports(page);
     await scanToPayPage(phone);
@@ -93,7 +73,7 @@ for (const locale of LOCALES) {
     await expect(report.problem(s.damaged_shell)).toHaveAttribute('aria-checked', 'true');
     const { order } = await demoState(phone);
     await expect(page.getByRole('group', { name: s.device_info })).toContainText(order.mifiImei);
-    expect(await serious(page), 'empty fault report').toEqual([]);
+    expect(await seriousViolations(page), 'empty fault report').toEqual([]);
     await shot(page, `${locale}-fault-report-empty`);
 
     // A camera photo far larger than a report needs, and three small pictures from the album.
@@ -121,7 +101,7 @@ for (const locale of LOCALES) {
     await expect(report.toast).toHaveText(s.upload_images_limt);
     await expect(report.addPicture).toHaveCount(0);
     await shot(page, `${locale}-fault-report-four-pictures`);
-    expect(await serious(page), 'fault report with pictures').toEqual([]);
+    expect(await seriousViolations(page), 'fault report with pictures').toEqual([]);
 
     // Back to the photo and a.png; the demo refuses the second upload.
     await report.removeMark(4).tap();
@@ -163,7 +143,9 @@ for (const locale of LOCALES) {
     await expect(report.pictures).toHaveCount(2);
     await report.description.fill('again');
     await report.submit.tap();
-    const repeated = (await phone.context.request.get(`${new URL(server.url).origin}/__demo/api/state`)).ok();
+    const repeated = (
+      await phone.context.request.get(`${new URL(server().url).origin}/__demo/api/state`)
+    ).ok();
     expect(repeated).toBe(true);
     const refusal = page.getByTestId('toast');
     await expect(refusal).toHaveText(s.e02000108);
