@@ -86,6 +86,7 @@ describe('main', () => {
     prefs.resolve();
     await act(() => main({ transport: host, root, useHistory: false }));
     await waitFor(() => expect(root.querySelector('.nav-host')).not.toBeNull());
+    // @ts-expect-error a String where an Order is due: the type check at run time must still catch it
     await act(() => void appNavigator().pushNamed('query', 'SN01'));
     await waitFor(() =>
       expect(logged(host, 'e').join()).toContain(

@@ -1,5 +1,5 @@
 /** The body of the failure result pages: a picture, the failure in red, what to do, and one button. */
-import { useBackGuard, useNavigator } from '../../platform/navigator';
+import { useBackGuard, useNavigator, type AppRouteMap, type RouteName } from '../../platform/navigator';
 import './fail_result.css';
 
 export const NO_RENT_DEVICE_IMAGE = `${import.meta.env.BASE_URL}images/no_rent_device.svg`;
@@ -9,7 +9,7 @@ export interface FailResultProps {
   detail: string;
   button: string;
   /** The button pops pages until this route is on top. */
-  backTo: string;
+  backTo: RouteName<AppRouteMap>;
   /** Whether the system Back key may leave the page. */
   allowBack: boolean;
 }
