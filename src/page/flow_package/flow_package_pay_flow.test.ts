@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertUtil } from '../../common/alert_util';
 import { CBus } from '../../common/custom_event_bus';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
+import { AuthPaypal } from '../../entity/auth_paypal';
 import { DataList } from '../../entity/flow_package_respond';
 import { HttpError } from '../../net/http_error';
 import { UrlApi } from '../../net/url_api';
@@ -105,20 +106,9 @@ describe('the payment request', () => {
       pkg,
       'TVXJP',
     );
+    // The payment request's keys, then the add-on's own.
     expect(Object.keys(map)).toEqual([
-      'loginCustomerId',
-      'orderSn',
-      'streamNo',
-      'totalAmount',
-      'orderSubject',
-      'orderDesc',
-      'currencyCode',
-      'busiCustom',
-      'clientDesc',
-      'localeCode',
-      'projectName',
-      'langType',
-      'mvnoCode',
+      ...AuthPaypal.keys,
       'productName',
       'price',
       'quanity',
@@ -127,6 +117,7 @@ describe('the payment request', () => {
       'payType',
       'paypalUrl',
     ]);
+    expect(Object.keys(map)).toHaveLength(20);
     expect(map).toMatchObject({
       loginCustomerId: 'C-9',
       totalAmount: '99',
