@@ -53,7 +53,9 @@ export const RentFailPage: Page = lazyPage(() =>
 export const FaultReporting: Page<FaultReportArgs> = lazyPage(() =>
   import('../page/fault_notification').then((m) => m.FaultReporting),
 );
-export const FlowPackagePage: Page<FlowPackageArgs> = placeholder('flow_package');
+export const FlowPackagePage: Page<FlowPackageArgs> = lazyPage(() =>
+  import('../page/flow_package/flow_package_page').then((m) => m.FlowPackagePage),
+);
 export const SuccessPage: Page<Order> = lazyPage(() =>
   import('../page/success/success_page').then((m) => m.SuccessPage),
 );
@@ -64,8 +66,12 @@ export const PayFailPage: Page = lazyPage(() =>
 export const PayUnconfirmedPage: Page<Order | null> = lazyPage(() =>
   import('../page/pay_fail/pay_unconfirmed_page').then((m) => m.PayUnconfirmedPage),
 );
-export const FlowPackagePayPage: Page<FlowPackagePayArgs> = placeholder('flow_package_pay');
-export const UserFlowPackagePage: Page<string> = placeholder('user_package');
+export const FlowPackagePayPage: Page<FlowPackagePayArgs> = lazyPage(() =>
+  import('../page/flow_package/flow_package_pay_page').then((m) => m.FlowPackagePayPage),
+);
+export const UserFlowPackagePage: Page<string> = lazyPage(() =>
+  import('../page/flow_package/user_flow_package_page').then((m) => m.UserFlowPackagePage),
+);
 export const CustomerServicePage: Page = lazyPage(() =>
   import('../page/problem/customer_service_page').then((m) => m.CustomerServicePage),
 );
