@@ -1,7 +1,8 @@
 /** Steps several tests walk through on the way to the screen they are about. */
-import { chromium, expect, type Browser } from '@playwright/test';
+import { chromium, expect, test, type Browser } from '@playwright/test';
 import { qrText } from '../../demo/http/control';
 import { CABINETS } from '../../demo/service/seed';
+import { startAppServer, type AppServer } from '../support/app_server';
 import { findChromium } from '../support/chromium';
 import { fakeCameraArgs, writeQrCameraVideo } from '../support/fake_camera';
 import { Phone, type PhoneOptions } from './app';
@@ -48,4 +49,22 @@ export async function phoneWithRental(
   await phone.page.reload();
   await expect(phone.device.view).toBeVisible();
   return phone;
+}
+
+/**
+ * For a test file: the built app with the demo service, and a browser whose camera sees this cabinet,
+ * started before its tests and closed after them. Read them inside tests.
+ */
+export function appWithCamera(terminalSn: string): { server: () => AppServer; browser: () => Browser } {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  test.beforeAll(async () => {
+    server = await startAppServer();
+    browser = await browserSeeingCabinet(terminalSn);
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return { server: () => server!, browser: () => browser! };
 }
