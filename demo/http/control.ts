@@ -22,6 +22,7 @@ import { sendPage } from './pages';
 import type { Context } from './respond';
 import { RULES } from './service_routes';
 import { UPLOAD_PATH } from './upload';
+import { OrderStatus } from '../../src/entity/order_status';
 
 export const CONTROL_API = '/__demo/api';
 
@@ -78,7 +79,7 @@ function customerView(world: World) {
     clockOffsetMs: world.clockOffsetMs,
     order: order ? wire(orderRecord(order, now)) : null,
     ejection: order?.ejection ?? null,
-    dataLeftMb: order?.orderStatus === 'IN_USING' ? dataLeftMb(order, now) : null,
+    dataLeftMb: order?.orderStatus === OrderStatus.inUsing ? dataLeftMb(order, now) : null,
     rentalFaults: world.rentalFaults,
     endpointFaults: world.endpointFaults,
     faultReports: world.faultReports.length,

@@ -6,6 +6,7 @@ import { describeCode, type Lang } from '../service/result_codes';
 import { wire } from '../service/records';
 import type { DemoState } from '../service/state';
 import type { World } from '../service/world';
+import { ResultCode } from '../../src/net/result_code';
 
 export interface Exchange {
   path: string;
@@ -45,7 +46,16 @@ export function sendEnvelope(reply: FastifyReply, body: Envelope, status = 200):
 /** Turns an unexpected error into the service's generic failure, logged, never a crash. */
 export function internalFailure(reply: FastifyReply, ex: Pick<Exchange, 'streamNo' | 'lang'>, err: unknown) {
   reply.log.error({ err }, 'demo service rule failed');
-  return sendEnvelope(reply, envelope(ex.streamNo, '99999999', describeCode('99999999', ex.lang), null), 500);
+  return sendEnvelope(
+    reply,
+    envelope(
+      ex.streamNo,
+      ResultCode.operationFailed,
+      describeCode(ResultCode.operationFailed, ex.lang),
+      null,
+    ),
+    500,
+  );
 }
 
 export async function respond(
@@ -60,7 +70,12 @@ export async function respond(
   if (fault?.kind === 'http500') {
     return sendEnvelope(
       reply,
-      envelope(ex.streamNo, '99999999', describeCode('99999999', ex.lang), null),
+      envelope(
+        ex.streamNo,
+        ResultCode.operationFailed,
+        describeCode(ResultCode.operationFailed, ex.lang),
+        null,
+      ),
       500,
     );
   }

@@ -38,6 +38,7 @@ import type { World } from '../service/world';
 import { asBody, commonParams, degrees, flag, optionalText, text, whole, type Body } from './params';
 import { respond, type Context } from './respond';
 import { langOf } from '../service/result_codes';
+import { ResultCode } from '../../src/net/result_code';
 
 /** Sites farther than this from the asked position are not "nearby". */
 export const NEARBY_RADIUS_M = 10_000;
@@ -62,8 +63,9 @@ function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): numb
 
 function goodsEntry(body: Body): GoodsEntry {
   const list = body.goodsList;
-  if (list === undefined || list === null) throw new ServiceFailure('00000022', 'goodsList');
-  if (!Array.isArray(list) || list.length !== 1) throw new ServiceFailure('00000028', 'goodsList');
+  if (list === undefined || list === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'goodsList');
+  if (!Array.isArray(list) || list.length !== 1)
+    throw new ServiceFailure(ResultCode.sizeOutOfRange, 'goodsList');
   const entry = asBody(list[0]);
   return { goodsId: text(entry, 'goodsId'), quanity: text(entry, 'quanity') };
 }

@@ -10,6 +10,7 @@ import { ServiceFailure } from '../service/answer';
 import { langOf } from '../service/result_codes';
 import { sendFrom } from './files';
 import { respond, type Context, type Exchange } from './respond';
+import { ResultCode } from '../../src/net/result_code';
 
 export const UPLOAD_PATH = '/webmps/common/s3/uploadRm';
 export const FILES_PATH = '/webmps/files/';
@@ -60,9 +61,9 @@ const TOO_LARGE = {
 
 async function receive(request: FastifyRequest, dir: string): Promise<{ objectURL: string }> {
   const orderSn = queryValue(request, 'orderSn');
-  if (orderSn === null) throw new ServiceFailure('00000022', 'orderSn');
-  if (queryValue(request, 'streamNo') === null) throw new ServiceFailure('00000022', 'streamNo');
-  if (!request.isMultipart()) throw new ServiceFailure('00000022', 'uploadFile');
+  if (orderSn === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'orderSn');
+  if (queryValue(request, 'streamNo') === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'streamNo');
+  if (!request.isMultipart()) throw new ServiceFailure(ResultCode.mayNotBeNull, 'uploadFile');
   let stored: string | null = null;
   for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
     if (part.type !== 'file') continue;
@@ -75,16 +76,16 @@ async function receive(request: FastifyRequest, dir: string): Promise<{ objectUR
       content = await part.toBuffer();
     } catch (err) {
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new ServiceFailure('00000028', null, TOO_LARGE);
+        throw new ServiceFailure(ResultCode.sizeOutOfRange, null, TOO_LARGE);
       throw err;
     }
     const ext = imageKind(content.subarray(0, 16));
-    if (ext === null) throw new ServiceFailure('00000025', null, NOT_AN_IMAGE);
+    if (ext === null) throw new ServiceFailure(ResultCode.notDefined, null, NOT_AN_IMAGE);
     const name = `${randomUUID()}.${ext}`;
     await writeFile(`${dir}/${name}`, content, { flag: 'wx' });
     stored = name;
   }
-  if (stored === null) throw new ServiceFailure('00000022', 'uploadFile');
+  if (stored === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'uploadFile');
   return { objectURL: `${request.protocol}://${request.host}${FILES_PATH}${stored}` };
 }
 
@@ -99,7 +100,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadD
     };
     if (orderSn !== null && ex.world === null) {
       return respond(reply, ctx, ex, () => {
-        throw new ServiceFailure('00000045', 'orderSn');
+        throw new ServiceFailure(ResultCode.noData, 'orderSn');
       });
     }
     return respond(reply, ctx, ex, () => receive(request, uploadDir));

@@ -8,6 +8,7 @@ import {
   type Operator,
 } from './seed';
 import type { FaultRule } from './faults';
+import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from '../../src/entity/order_status';
 
 export type EjectionMode = 'normal' | 'fail' | 'hang';
 
@@ -49,10 +50,10 @@ export interface RentalOrder {
   device: DeviceState;
   slot: number;
   mifiImei: string | null;
-  payStatus: 'UNPAID' | 'PAY_AUTH' | 'REFUNDED';
-  orderStatus: 'IN_ORDER' | 'IN_USING' | 'CANCELED' | 'FINISHED';
-  returnStatus: 'RETURNED' | null;
-  saleStatus: 'SALED' | null;
+  payStatus: PayStatus;
+  orderStatus: OrderStatus;
+  returnStatus: ReturnStatus | null;
+  saleStatus: SaleStatus | null;
   createTm: number;
   updateTm: number;
   rentTm: number | null;
@@ -72,7 +73,7 @@ export interface HistoryItem {
   usedTime: string;
   currencyCode: string;
   fee: number;
-  saleStatus: string | null;
+  saleStatus: SaleStatus | null;
 }
 
 export interface BoughtAddOn {
@@ -95,6 +96,10 @@ export interface BoughtAddOn {
   pkDesc: string;
 }
 
+/** The state of a data add-on's payment (the demo's own; the app never reads it). */
+export const AddOnStatus = { unpaid: 'UNPAID', paid: 'PAID', canceled: 'CANCELED' } as const;
+export type AddOnStatus = (typeof AddOnStatus)[keyof typeof AddOnStatus];
+
 export interface FlowOrder {
   orderSN: string;
   goodsId: string;
@@ -102,7 +107,7 @@ export interface FlowOrder {
   rentalOrderSn: string;
   amount: number;
   currencyType: string;
-  status: 'UNPAID' | 'PAID' | 'CANCELED';
+  status: AddOnStatus;
   createTm: number;
 }
 
@@ -118,7 +123,7 @@ export interface FaultReport {
 export interface RentalFaults {
   nextEjection: EjectionMode;
   neverAuthorise: boolean;
-  /** The next order query answers "02000302" (the ejection failed at payment). */
+  /** The next order query answers `ejectionFailed` (the ejection failed at payment). */
   orderQueryEjectionFailure: boolean;
 }
 
@@ -217,7 +222,7 @@ function seedHistory(world: World, now: number): void {
       usedTime: `${hours}|${minutes}`,
       currencyCode: op.currency,
       fee,
-      saleStatus: sold ? 'SALED' : null,
+      saleStatus: sold ? SaleStatus.sold : null,
     });
   }
 }

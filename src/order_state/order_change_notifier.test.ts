@@ -37,7 +37,7 @@ class ScriptedOrders implements OrderService {
 
 const inUse = (more: Partial<Order> = {}) =>
   new Order({ orderSn: 'SN-1', orderStatus: 'IN_USING', payStatus: 'PAY_AUTH', ...more });
-const unpaid = () => new Order({ orderSn: 'SN-1', orderStatus: 'IN_ORDER', payStatus: 'WAIT_PAY' });
+const unpaid = () => Order.fromJson({ orderSn: 'SN-1', orderStatus: 'IN_ORDER', payStatus: 'WAIT_PAY' });
 const paid = () => new Order({ orderSn: 'SN-1', orderStatus: 'IN_ORDER', payStatus: 'PAY_AUTH' });
 
 const prefs = () => SharedPreferenceUtil.getInstance();
@@ -218,7 +218,7 @@ describe('OrderChangeNotifier flags', () => {
   ])('$order: in use $using, returned $returned', ({ order, using, returned }) => {
     const { notifier } = make(
       new ScriptedOrders((_n, q) =>
-        order ? q.success?.(new Order(order)) : q.failure?.(new HttpError('00000045', '')),
+        order ? q.success?.(Order.fromJson(order)) : q.failure?.(new HttpError('00000045', '')),
       ),
     );
     void notifier.refreshOrderData();

@@ -1,5 +1,5 @@
 import type { FailureCallback } from '../net/http_manager';
-import { SUCCESS_CODE } from '../net/response_data';
+import { ResultCode } from '../net/result_code';
 import { UrlApi } from '../net/url_api';
 import { notify, postService, resultError } from './service_call';
 
@@ -19,7 +19,7 @@ export class FaultRepository {
       keys: { mifiImei, problemClassify, problemDesc, attachFileUrl, orderSn },
       failure,
       onEnvelope: (envelope) => {
-        if (envelope.data !== null && envelope.resultCode === SUCCESS_CODE) notify(success, undefined);
+        if (envelope.data !== null && envelope.resultCode === ResultCode.success) notify(success, undefined);
         else notify(failure, resultError(envelope));
       },
     });

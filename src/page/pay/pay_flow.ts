@@ -1,21 +1,20 @@
 /** The rental payment: create the order, hand it to the host's payment page, and act on the outcome. */
 import { ULog } from 'core_log';
+import { PayPageEvent, PayType } from '../../common/channel/channel_names';
 import { HostChannelManager } from '../../common/channel/host_channel_manager';
 import { AuthPaypal } from '../../entity/auth_paypal';
 import type { Order } from '../../entity/order';
 import { S } from '../../generated/l10n';
 import { LocaleUtil } from '../../localizations/locale_util';
 import { HttpError } from '../../net/http_error';
-import { HttpManager, MALFORMED_RESPONSE_CODE } from '../../net/http_manager';
+import { HttpManager } from '../../net/http_manager';
+import { TransportCode } from '../../net/result_code';
 import { NetDataAnalysisError } from '../../net/net_data_analysis_error';
 import { UrlApi } from '../../net/url_api';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import type { StackNavigator } from '../../platform/navigator';
 import { OrderRepository } from '../../repository/order_repository';
 import type { PayProvider } from './pay_provider';
-
-/** The code of a payment that never reached the host (no service code applies). */
-const HOST_FAILED_CODE = '0';
 
 export interface PayCallbacks {
   paySuccess: () => void;
@@ -59,7 +58,7 @@ export function hostPayMap(request: AuthPaypal, terminalSn: string): Record<stri
     ...request.toJson(),
     terminalSn,
     paypalUrl: UrlApi.RENTAL_PAYPAL_HOST,
-    payType: 'rental_device',
+    payType: PayType.rentalDevice,
   };
 }
 
@@ -92,7 +91,7 @@ export function startPayment({ provider, orders, navigator, services }: PaymentC
       if (order.orderSn === null || order.deposit === null) {
         ULog.e(`new order without ${order.orderSn === null ? 'orderSn' : 'deposit'}`);
         provider.setCanClick(true);
-        NetDataAnalysisError.showErrorToast(new HttpError(MALFORMED_RESPONSE_CODE, S.current.e99999999));
+        NetDataAnalysisError.showErrorToast(new HttpError(TransportCode.failed, S.current.e99999999));
         return;
       }
       const orderSn = order.orderSn;
@@ -118,7 +117,7 @@ export function startPayment({ provider, orders, navigator, services }: PaymentC
           },
           payFailure: (text) => {
             if (!live()) return;
-            if (text !== 'cancelOrder') {
+            if (text !== PayPageEvent.cancelOrder) {
               provider.setCanClick(true);
               return;
             }
@@ -130,7 +129,7 @@ export function startPayment({ provider, orders, navigator, services }: PaymentC
           // The host never showed its payment page: nothing was paid, so the order goes and the
           // button comes back with a message instead of staying grey for ever.
           cancelThenEnable();
-          NetDataAnalysisError.showErrorToast(new HttpError(HOST_FAILED_CODE, S.current.e99999999));
+          NetDataAnalysisError.showErrorToast(new HttpError(TransportCode.other, S.current.e99999999));
         });
     },
   });

@@ -14,7 +14,7 @@ import { ScriptedOrders, type Script } from '../pay/pay_test_kit';
 import { QueryPage } from './query_page';
 import type { PopupService } from './query_provider';
 
-const created = new Order({
+const created = Order.fromJson({
   orderSn: 'ORD-1',
   terminalSn: 'TVXC0001',
   payStatus: 'NOT_PAY',
