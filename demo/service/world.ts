@@ -97,6 +97,7 @@ export interface BoughtAddOn {
 }
 
 /** The state of a data add-on's payment (the demo's own; the app never reads it). */
+// eslint-disable-next-line no-restricted-syntax -- the demo's own words for an add-on payment, unread by the app
 export const AddOnStatus = { unpaid: 'UNPAID', paid: 'PAID', canceled: 'CANCELED' } as const;
 export type AddOnStatus = (typeof AddOnStatus)[keyof typeof AddOnStatus];
 

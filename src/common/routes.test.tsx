@@ -14,7 +14,7 @@ const built = (name: string, args?: unknown) =>
   Routes.routes[name](args === undefined ? undefined : { arguments: args }) as VNode<{ args?: unknown }>;
 
 describe('Routes', () => {
-  it('has exactly the fifteen routes', () => {
+  it('has exactly the fifteen routes, and the page of an unconfirmed payment', () => {
     expect(Object.keys(Routes.routes).sort()).toEqual(
       [
         '/',
@@ -26,6 +26,7 @@ describe('Routes', () => {
         'my_history_order',
         'pay',
         'pay_fail',
+        'pay_unconfirmed',
         'query',
         'rent_fail',
         'return_outlets',

@@ -25,6 +25,8 @@ type Check<T> = (v: unknown) => v is T;
 
 const isString: Check<string> = (v): v is string => typeof v === 'string';
 const isOrder: Check<Order> = (v): v is Order => v instanceof Order;
+const isOptionalOrder: Check<Order | undefined> = (v): v is Order | undefined =>
+  v === undefined || v instanceof Order;
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 const optionalString = (v: unknown) => v === null || v === undefined || typeof v === 'string';
@@ -76,6 +78,9 @@ const table = {
   // Checked, not handed on: the page reads the order from the notifier.
   query: takes(isOrder, 'an Order', () => h(P.QueryPage, {})),
   pay_fail: takes(isString, 'a String', () => h(P.PayFailPage, {})),
+  pay_unconfirmed: takes(isOptionalOrder, 'an Order or nothing', (order) =>
+    h(P.PayUnconfirmedPage, { args: order ?? null }),
+  ),
   flow_package_pay: takes(
     isFlowPackagePayArgs,
     'a map of "data" (a DataList), "imei" and "mvnoCode"',
