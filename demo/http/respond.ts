@@ -46,15 +46,15 @@ export function sendEnvelope(reply: FastifyReply, body: Envelope, status = 200):
 /** Turns an unexpected error into the service's generic failure, logged, never a crash. */
 export function internalFailure(reply: FastifyReply, ex: Pick<Exchange, 'streamNo' | 'lang'>, err: unknown) {
   reply.log.error({ err }, 'demo service rule failed');
-  return sendEnvelope(
-    reply,
-    envelope(
-      ex.streamNo,
-      ResultCode.operationFailed,
-      describeCode(ResultCode.operationFailed, ex.lang),
-      null,
-    ),
-    500,
+  return sendEnvelope(reply, operationFailed(ex), 500);
+}
+
+function operationFailed(ex: Pick<Exchange, 'streamNo' | 'lang'>): Envelope {
+  return envelope(
+    ex.streamNo,
+    ResultCode.operationFailed,
+    describeCode(ResultCode.operationFailed, ex.lang),
+    null,
   );
 }
 
@@ -68,16 +68,7 @@ export async function respond(
   await sleep(plan.delayMs, ctx.closing);
   const fault = plan.outcome;
   if (fault?.kind === 'http500') {
-    return sendEnvelope(
-      reply,
-      envelope(
-        ex.streamNo,
-        ResultCode.operationFailed,
-        describeCode(ResultCode.operationFailed, ex.lang),
-        null,
-      ),
-      500,
-    );
+    return sendEnvelope(reply, operationFailed(ex), 500);
   }
   if (fault?.kind === 'malformed')
     return reply.type('application/json; charset=utf-8').send(malformedBody(ex.streamNo));
