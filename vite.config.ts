@@ -1,8 +1,33 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import {
+  contentSecurityPolicy,
+  HEADERS_FILE,
+  policyOptionsFromEnv,
+  securityHeaders,
+} from './scripts/security_policy.ts';
 
-export default defineConfig({
-  plugins: [preact()],
+/** Writes the page's policy into index.html and the headers to send beside the built files. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const options = policyOptionsFromEnv(env);
+  return {
+    name: 'security-policy',
+    transformIndexHtml(html) {
+      if (!html.includes('%APP_CSP%')) throw new Error('index.html has lost its %APP_CSP% meta tag');
+      return html.replace('%APP_CSP%', contentSecurityPolicy(options));
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: HEADERS_FILE,
+        source: `${JSON.stringify(securityHeaders(options), null, 2)}\n`,
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [preact(), securityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -11,4 +36,4 @@ export default defineConfig({
     // (about 2 KB gzipped on the first screen).
     rolldownOptions: { output: { keepNames: true } },
   },
-});
+}));

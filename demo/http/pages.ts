@@ -51,7 +51,8 @@ export const VOCABULARY_SCRIPT = `window.DemoVocabulary = Object.freeze(${JSON.s
   PayPageEvent,
 })});\n`;
 
-export function registerPageRoutes(app: FastifyInstance): void {
+/** The pages' scripts, styles and pictures (the payment origin serves them too). */
+export function registerPageAssets(app: FastifyInstance): void {
   app.get(`${ASSETS_PATH}vocabulary.js`, (_request, reply) =>
     reply
       .type('text/javascript; charset=utf-8')
@@ -66,6 +67,10 @@ export function registerPageRoutes(app: FastifyInstance): void {
     }
     return reply;
   });
+}
+
+export function registerPageRoutes(app: FastifyInstance): void {
+  registerPageAssets(app);
   app.get('/download/downloadPage', (_request, reply) =>
     sendPage(reply, 'download.html', { frameable: true }),
   );
