@@ -1,6 +1,7 @@
 /** `npm start`: the built app and the demo service on one local origin. */
 import { networkInterfaces } from 'node:os';
 import { startDemoServer } from './server';
+import { MAX_CROWD } from './service/crowd';
 
 function hostArg(argv: string[]): string {
   const i = argv.findIndex((a) => a === '--host' || a.startsWith('--host='));
@@ -18,6 +19,15 @@ function portEnv(): number {
   return port;
 }
 
+/** DEMO_SITES: made-up sites around the user, to try the map with a city's worth of outlets. */
+function crowdEnv(): number {
+  const raw = process.env.DEMO_SITES ?? '0';
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_CROWD)
+    throw new Error(`DEMO_SITES must be a whole number from 0 to ${MAX_CROWD}, not "${raw}"`);
+  return n;
+}
+
 function lanAddresses(port: number): string[] {
   return Object.values(networkInterfaces())
     .flat()
@@ -28,7 +38,12 @@ function lanAddresses(port: number): string[] {
 async function main(): Promise<void> {
   const host = hostArg(process.argv.slice(2));
   const port = portEnv();
-  const server = await startDemoServer({ host, port, log: (line) => console.log(line) });
+  const server = await startDemoServer({
+    host,
+    port,
+    crowdSites: crowdEnv(),
+    log: (line) => console.log(line),
+  });
   const actualPort = Number(new URL(server.url).port);
   console.log('');
   console.log(`  Tarvex WiFi with the demo rental service: ${server.url}/`);

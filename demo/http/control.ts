@@ -13,6 +13,7 @@ import {
   parseFaultRule,
   type FaultRule,
 } from '../service/faults';
+import { MAX_CROWD } from '../service/crowd';
 import { dataLeftMb, returnAt, ReturnRefused } from '../service/rental';
 import { orderRecord, wire } from '../service/records';
 import { CABINETS, siteOf } from '../service/seed';
@@ -208,6 +209,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
     }
     world.clockOffsetMs += minutes * MINUTE;
     return { serviceTime: world.now(), clockOffsetMs: world.clockOffsetMs };
+  });
+
+  post('/sites', (body) => {
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_CROWD) {
+      throw new ControlError(400, `count must be a whole number from 0 to ${MAX_CROWD}`);
+    }
+    if (body.customer === ANY) ctx.state.crowdSites = count;
+    else ctx.state.world(customerId(body)).crowdSites = count;
+    return { count };
   });
 
   post('/reset', (body) => {

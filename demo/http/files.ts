@@ -112,7 +112,8 @@ export async function sendFrom(
   if (full === null) return false;
   const original = await fileAt(full);
   if (original === null) return false;
-  const variant = options.acceptEncoding === undefined ? null : await pickVariant(full, options.acceptEncoding);
+  const variant =
+    options.acceptEncoding === undefined ? null : await pickVariant(full, options.acceptEncoding);
   const file = variant?.file ?? original;
   const etag = `"${original.size.toString(36)}-${Math.floor(original.mtimeMs).toString(36)}${variant ? `-${variant.encoding}` : ''}"`;
   reply

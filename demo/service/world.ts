@@ -141,6 +141,8 @@ export class World {
     orderQueryEjectionFailure: false,
   };
   endpointFaults: FaultRule[] = [];
+  /** Made-up sites around the user (null: the service-wide count). */
+  crowdSites: number | null = null;
   lastSeen: number;
 
   constructor(
