@@ -6,19 +6,10 @@ import { FakeHost } from './platform/host_bridge/fake_host';
 import { LOG_CHANNEL } from './platform/host_bridge/channel_names';
 import { appNavigator, setAppNavigator } from './platform/navigator';
 import { main } from './main';
+import { deferred } from './platform/deferred';
 
 function logged(host: FakeHost, level: string): string[] {
   return host.callsTo(LOG_CHANNEL, level).map((c) => (c.args as { message: string }).message);
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let root: HTMLElement | null = null;
@@ -95,6 +86,7 @@ describe('main', () => {
     prefs.resolve();
     await act(() => main({ transport: host, root, useHistory: false }));
     await waitFor(() => expect(root.querySelector('.nav-host')).not.toBeNull());
+    // @ts-expect-error a String where an Order is due: the type check at run time must still catch it
     await act(() => void appNavigator().pushNamed('query', 'SN01'));
     await waitFor(() =>
       expect(logged(host, 'e').join()).toContain(

@@ -10,9 +10,18 @@ export interface AppBarProps {
   backLabel?: string;
   shadow?: boolean;
   background?: string;
+  /** A round button of the page's own at the end of the bar (give it the class `app-bar__action`). */
+  action?: ComponentChildren;
 }
 
-export function AppBar({ title, onBack, backLabel = 'Back', shadow = true, background }: AppBarProps) {
+export function AppBar({
+  title,
+  onBack,
+  backLabel = 'Back',
+  shadow = true,
+  background,
+  action,
+}: AppBarProps) {
   return (
     <header
       class={shadow ? 'app-bar' : 'app-bar app-bar--flat'}
@@ -26,6 +35,7 @@ export function AppBar({ title, onBack, backLabel = 'Back', shadow = true, backg
         </button>
       )}
       <h1 class="app-bar__title">{title}</h1>
+      {action}
     </header>
   );
 }

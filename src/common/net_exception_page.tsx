@@ -11,9 +11,14 @@ export interface NetExceptionPageProps {
   refresh?: (() => void) | null;
   /** True when the page is the whole screen, false when it is the body of another page. */
   showAppBar?: boolean;
+  /**
+   * The service refused rather than the network failed: its own words replace the network advice,
+   * under a picture that does not speak of the network.
+   */
+  refusal?: { message: string; image: string } | null;
 }
 
-export function NetExceptionPage({ refresh, showAppBar = false }: NetExceptionPageProps) {
+export function NetExceptionPage({ refresh, showAppBar = false, refusal = null }: NetExceptionPageProps) {
   const s = useS();
   return (
     <div class="net-exception">
@@ -21,12 +26,12 @@ export function NetExceptionPage({ refresh, showAppBar = false }: NetExceptionPa
       <div class="net-exception__column">
         <img
           class="net-exception__image"
-          src={NET_EXCEPTION_IMAGE}
+          src={refusal?.image ?? NET_EXCEPTION_IMAGE}
           alt=""
           style={{ marginTop: dp(32), width: dp(200) }}
         />
         <p class="net-exception__text" style={{ marginTop: dp(64), marginInline: dp(30), fontSize: sp(16) }}>
-          {s.refresh_again_alert}
+          {refusal?.message ?? s.refresh_again_alert}
         </p>
         <button
           type="button"
@@ -34,7 +39,7 @@ export function NetExceptionPage({ refresh, showAppBar = false }: NetExceptionPa
           style={{ marginTop: dp(32), width: dp(150), height: dp(44), fontSize: sp(16) }}
           onClick={() => refresh?.()}
         >
-          {s.refresh}
+          {refusal ? s.try_again : s.refresh}
         </button>
       </div>
     </div>

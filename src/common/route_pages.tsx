@@ -59,6 +59,9 @@ export const QueryPage: Page = lazyPage(() => import('../page/query/query_page')
 export const PayFailPage: Page = lazyPage(() =>
   import('../page/pay_fail/pay_fail_page').then((m) => m.PayFailPage),
 );
+export const PayUnconfirmedPage: Page<Order | null> = lazyPage(() =>
+  import('../page/pay_fail/pay_unconfirmed_page').then((m) => m.PayUnconfirmedPage),
+);
 export const FlowPackagePayPage: Page<FlowPackagePayArgs> = placeholder('flow_package_pay');
 export const UserFlowPackagePage: Page<string> = placeholder('user_package');
 export const CustomerServicePage: Page = placeholder('customer_service');

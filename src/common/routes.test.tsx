@@ -5,7 +5,8 @@ import { Order } from '../entity/order';
 import { DataList } from '../entity/flow_package_respond';
 import { NavigatorHost, PageRoute, StackNavigator } from '../platform/navigator';
 import { setRenderErrorReporter } from '../platform/render_errors';
-import { RouteArgumentError, Routes } from './routes';
+import { createTestNavigator } from '../platform/navigator/testing';
+import { RouteArgumentError, Routes, type AppRoutes } from './routes';
 
 const order = Order.fromJson({ orderSn: 'O1' });
 const dataList = DataList.fromJson({ goodsId: 'G1' });
@@ -13,7 +14,7 @@ const built = (name: string, args?: unknown) =>
   Routes.routes[name](args === undefined ? undefined : { arguments: args }) as VNode<{ args?: unknown }>;
 
 describe('Routes', () => {
-  it('has exactly the fifteen routes', () => {
+  it('has exactly the fifteen routes, and the page of an unconfirmed payment', () => {
     expect(Object.keys(Routes.routes).sort()).toEqual(
       [
         '/',
@@ -25,6 +26,7 @@ describe('Routes', () => {
         'my_history_order',
         'pay',
         'pay_fail',
+        'pay_unconfirmed',
         'query',
         'rent_fail',
         'return_outlets',
@@ -96,5 +98,32 @@ describe('Routes', () => {
     expect(screen.getByText('This page could not be opened')).toBeTruthy();
     expect(reports.join()).toContain('route "query" expects an Order, got string');
     setRenderErrorReporter((r) => console.error(r));
+  });
+});
+
+describe('AppRoutes', () => {
+  it('types each route argument from the table, while the run-time check still sees what came', () => {
+    const { navigator, opened } = createTestNavigator();
+    const nav = navigator as StackNavigator<AppRoutes>;
+    void nav.pushNamed('pay', 'SN01');
+    void nav.pushNamed('customer_service');
+    void nav.pushNamedAndRemoveUntil('success', '/', order);
+    // @ts-expect-error the serial number is missing
+    void nav.pushNamed('pay');
+    // @ts-expect-error a route opened without an argument takes none
+    void nav.pushReplacementNamed('download', 'SN01');
+    // @ts-expect-error an Order is due, not its number
+    void nav.pushNamed('query', 'O1');
+    // @ts-expect-error a name outside the table
+    void nav.pushNamed('nowhere');
+    expect(opened.map((s) => [s.name, s.arguments])).toEqual([
+      ['pay', 'SN01'],
+      ['customer_service', undefined],
+      ['success', order],
+      ['pay', undefined],
+      ['download', 'SN01'],
+      ['query', 'O1'],
+      ['nowhere', undefined],
+    ]);
   });
 });

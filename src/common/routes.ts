@@ -25,6 +25,8 @@ type Check<T> = (v: unknown) => v is T;
 
 const isString: Check<string> = (v): v is string => typeof v === 'string';
 const isOrder: Check<Order> = (v): v is Order => v instanceof Order;
+const isOptionalOrder: Check<Order | undefined> = (v): v is Order | undefined =>
+  v === undefined || v instanceof Order;
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
 const optionalString = (v: unknown) => v === null || v === undefined || typeof v === 'string';
@@ -41,53 +43,83 @@ const AGREEMENT_TYPES: readonly string[] = ['user_agreement', 'privacy_policy', 
 const isAgreementType: Check<P.AgreementTypeName> = (v): v is P.AgreementTypeName =>
   typeof v === 'string' && AGREEMENT_TYPES.includes(v);
 
-function arg<T>(
-  route: string,
-  options: { arguments: unknown } | undefined,
-  check: Check<T>,
-  expected: string,
-): T {
-  const value = options?.arguments;
-  if (!check(value)) throw new RouteArgumentError(route, expected, value);
-  return value;
+/** A route's argument: its type, its run-time check and the page built from it. */
+interface RouteEntry<A> {
+  /** Absent for a route opened without an argument (one handed in anyway is ignored). */
+  readonly check?: { test: Check<A>; expected: string };
+  page(argument: A): ComponentChild;
 }
 
-const routes: Readonly<Record<string, RouteBuilder>> = Object.freeze({
-  '/': () => h(P.HomePage, {}),
-  pay: (o) => h(P.PayPage, { args: arg('pay', o, isString, 'a String') }),
-  rent_fail: () => h(P.RentFailPage, {}),
-  fault_report: (o) =>
-    h(P.FaultReporting, { args: arg('fault_report', o, isFaultReportArgs, 'a map of "imei" and "orderSn"') }),
-  flow_package: (o) =>
-    h(P.FlowPackagePage, {
-      args: arg('flow_package', o, isFlowPackageArgs, 'a map of "mvnoCode" and "mifiImei"'),
-    }),
-  success: (o) => h(P.SuccessPage, { args: arg('success', o, isOrder, 'an Order') }),
-  query: (o) => {
-    arg('query', o, isOrder, 'an Order');
-    return h(P.QueryPage, {});
-  },
-  pay_fail: (o) => {
-    arg('pay_fail', o, isString, 'a String');
-    return h(P.PayFailPage, {});
-  },
-  flow_package_pay: (o) =>
-    h(P.FlowPackagePayPage, {
-      args: arg(
-        'flow_package_pay',
-        o,
-        isFlowPackagePayArgs,
-        'a map of "data" (a DataList), "imei" and "mvnoCode"',
-      ),
-    }),
-  user_package: (o) => h(P.UserFlowPackagePage, { args: arg('user_package', o, isString, 'a String') }),
-  customer_service: () => h(P.CustomerServicePage, {}),
-  download: () => h(P.DownloadPage, {}),
-  return_outlets: (o) => h(P.ReturnOutletsPage, { args: arg('return_outlets', o, isString, 'a String') }),
-  user_agreement: (o) =>
-    h(P.UserAgreementPage, { args: arg('user_agreement', o, isAgreementType, 'an AgreementType') }),
-  my_history_order: () => h(P.MyHistoryOrderPage, {}),
+const none = (page: () => ComponentChild): RouteEntry<void> => ({ page });
+const takes = <A>(
+  test: Check<A>,
+  expected: string,
+  page: (argument: A) => ComponentChild,
+): RouteEntry<A> => ({
+  check: { test, expected },
+  page,
 });
+
+/**
+ * The one table of routes: name → argument check and page. The compile-time route map and the run-time
+ * check both come from it. (A native host or a stale history entry can still hand in anything.)
+ */
+const table = {
+  '/': none(() => h(P.HomePage, {})),
+  pay: takes(isString, 'a String', (sn) => h(P.PayPage, { args: sn })),
+  rent_fail: none(() => h(P.RentFailPage, {})),
+  fault_report: takes(isFaultReportArgs, 'a map of "imei" and "orderSn"', (args) =>
+    h(P.FaultReporting, { args }),
+  ),
+  flow_package: takes(isFlowPackageArgs, 'a map of "mvnoCode" and "mifiImei"', (args) =>
+    h(P.FlowPackagePage, { args }),
+  ),
+  success: takes(isOrder, 'an Order', (order) => h(P.SuccessPage, { args: order })),
+  // Checked, not handed on: the page reads the order from the notifier.
+  query: takes(isOrder, 'an Order', () => h(P.QueryPage, {})),
+  pay_fail: takes(isString, 'a String', () => h(P.PayFailPage, {})),
+  pay_unconfirmed: takes(isOptionalOrder, 'an Order or nothing', (order) =>
+    h(P.PayUnconfirmedPage, { args: order ?? null }),
+  ),
+  flow_package_pay: takes(
+    isFlowPackagePayArgs,
+    'a map of "data" (a DataList), "imei" and "mvnoCode"',
+    (args) => h(P.FlowPackagePayPage, { args }),
+  ),
+  user_package: takes(isString, 'a String', (imei) => h(P.UserFlowPackagePage, { args: imei })),
+  customer_service: none(() => h(P.CustomerServicePage, {})),
+  download: none(() => h(P.DownloadPage, {})),
+  return_outlets: takes(isString, 'a String', (mvno) => h(P.ReturnOutletsPage, { args: mvno })),
+  user_agreement: takes(isAgreementType, 'an AgreementType', (type) =>
+    h(P.UserAgreementPage, { args: type }),
+  ),
+  my_history_order: none(() => h(P.MyHistoryOrderPage, {})),
+};
+
+/** Route name → the type of its argument (`void`: opened without one). */
+export type AppRoutes = {
+  [K in keyof typeof table]: (typeof table)[K] extends RouteEntry<infer A> ? A : never;
+};
+
+declare module '../platform/navigator/route_map' {
+  interface RouteRegistry {
+    routes: AppRoutes;
+  }
+}
+
+function builderOf<A>(route: string, entry: RouteEntry<A>): RouteBuilder {
+  return (options) => {
+    const check = entry.check;
+    if (!check) return entry.page(undefined as A);
+    const value = options?.arguments;
+    if (!check.test(value)) throw new RouteArgumentError(route, check.expected, value);
+    return entry.page(value);
+  };
+}
+
+const routes: Readonly<Record<string, RouteBuilder>> = Object.freeze(
+  Object.fromEntries(Object.entries(table).map(([name, entry]) => [name, builderOf<unknown>(name, entry)])),
+);
 
 /** The route table: the only way pages reach each other. */
 export const Routes = {

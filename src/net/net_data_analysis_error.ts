@@ -67,6 +67,11 @@ export function errorMessageOf(error: HttpError, s: S = S.current): string {
   return error.code.trim() !== '' ? error.code : s.e99999999;
 }
 
+/** The service answered and said no (a result code of its own), as opposed to a failed exchange. */
+export function isServiceRefusal(error: HttpError): boolean {
+  return /^\d{8}$/.test(error.code) && error.code !== '00000000';
+}
+
 export class NetDataAnalysisError {
   /** Shows one toast for a failure, in the current language. */
   static showErrorToast(error: HttpError): void {

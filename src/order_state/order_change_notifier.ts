@@ -27,7 +27,10 @@ export type OrderService = Pick<typeof OrderRepository, 'queryOrderInfo' | 'crea
 
 export interface PollingCallbacks {
   paySuccess?: (order: Order) => void;
+  /** The service answered "not paid" for the whole run. */
   payFailure?: (order: Order | null) => void;
+  /** The run ended without the service's word: a query failed, or none was answered. */
+  payUnconfirmed?: (order: Order | null) => void;
   popupFailure?: () => void;
   /** Ends the run without an outcome, for a waiting page that goes away first. */
   signal?: AbortSignal;
@@ -47,6 +50,8 @@ export class OrderChangeNotifier extends ChangeNotifier {
   refreshTimeText: string | null = null;
 
   private readonly onOrderDataRefresh = () => void this.refreshOrderData();
+  /** Orders whose ejection has been waited for in this process, so the home page waits only once. */
+  private readonly ejectionWaits = new Set<string>();
 
   constructor(private readonly orders: OrderService = OrderRepository) {
     super();
@@ -75,7 +80,8 @@ export class OrderChangeNotifier extends ChangeNotifier {
     return o.orderStatus === 'FINISHED' && (o.returnStatus === 'RETURNED' || o.saleStatus === 'SALED');
   }
 
-  refreshOrderData({ finished }: { finished?: () => void } = {}): Promise<void> {
+  /** `finished` hears the failure, when the fetch failed (the state is then `failure`). */
+  refreshOrderData({ finished }: { finished?: (failure?: HttpError) => void } = {}): Promise<void> {
     ULog.d('查询正在使用订单');
     this.refreshTimeText = localTimeText(Date.now());
     void this.orders.queryOrderInfo({
@@ -91,10 +97,11 @@ export class OrderChangeNotifier extends ChangeNotifier {
         if (error.code === NO_DATA) {
           this.setOrder(null);
           this.setState(OrderState.success);
+          finished?.();
         } else {
           this.setState(OrderState.failure);
+          finished?.(error);
         }
-        finished?.();
       },
     });
     return Promise.resolve();
@@ -137,13 +144,21 @@ export class OrderChangeNotifier extends ChangeNotifier {
 
   /**
    * Polls the order every 3 s until its deposit is authorised, and reports exactly one outcome per run.
-   * A failed query other than the ejection failure is treated like an unpaid answer that does not
-   * count: the next tick asks again and the 20-tick limit still ends the run.
+   * A failed query other than the ejection failure does not end the run: the next tick asks again.
+   * But an unpaid verdict needs the service's word for the whole run, so a run that saw a failed
+   * query, or no answer at all, ends as unconfirmed: the deposit may well have been authorised.
    */
-  pollingOrder({ paySuccess, payFailure, popupFailure, signal }: PollingCallbacks = {}): Promise<void> {
+  pollingOrder({
+    paySuccess,
+    payFailure,
+    payUnconfirmed,
+    popupFailure,
+    signal,
+  }: PollingCallbacks = {}): Promise<void> {
     let count = 1;
     let ended = false;
     let tick = 0;
+    let failedQueries = 0;
 
     const onAbort = () => end();
     const end = (report?: () => void) => {
@@ -153,10 +168,19 @@ export class OrderChangeNotifier extends ChangeNotifier {
       signal?.removeEventListener('abort', onAbort);
       report?.();
     };
+    const notPaid = () =>
+      end(() => {
+        const answered = count > 1;
+        if (failedQueries === 0 && answered) payFailure?.(this._order);
+        else {
+          ULog.e(`payment not confirmed: ${failedQueries} failed queries, ${count - 1} answers`);
+          payUnconfirmed?.(this._order);
+        }
+      });
 
     const timer = setInterval(() => {
       tick++;
-      if (tick >= POLL_MAX_TICKS) end(() => payFailure?.(this._order));
+      if (tick >= POLL_MAX_TICKS) notPaid();
       // The last tick still asks; its answer finds the run ended.
       ULog.d('开始轮询等待支付成功');
       void this.orders.queryOrderInfo({
@@ -170,11 +194,13 @@ export class OrderChangeNotifier extends ChangeNotifier {
             this._order = answer;
             end(() => paySuccess?.(answer));
           } else if (count === POLL_MAX_TICKS) {
-            end(() => payFailure?.(this._order));
+            notPaid();
           }
         },
         failure: (error) => {
+          if (ended) return;
           if (error.code === EJECTION_FAILED) end(() => popupFailure?.());
+          else failedQueries++;
         },
       });
     }, POLL_PERIOD_MS);
@@ -182,6 +208,15 @@ export class OrderChangeNotifier extends ChangeNotifier {
     if (signal?.aborted) end();
     else signal?.addEventListener('abort', onAbort);
     return Promise.resolve();
+  }
+
+  /** The wait page has started watching this order's ejection. */
+  noteEjectionWait(order: Order): void {
+    if (order.orderSn !== null) this.ejectionWaits.add(order.orderSn);
+  }
+
+  hasWaitedForEjection(order: Order): boolean {
+    return order.orderSn !== null && this.ejectionWaits.has(order.orderSn);
   }
 
   override dispose(): void {

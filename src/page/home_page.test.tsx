@@ -108,4 +108,33 @@ describe('home content', () => {
     expect(screen.getByTestId('device-in-use')).toBeTruthy();
     expect(home.query).toHaveBeenCalledTimes(2);
   });
+
+  it('takes a paid order whose device is not out to its wait page, once', async () => {
+    const paid = order('IN_ORDER', 'PAY_AUTH');
+    const home = renderHome([{ order: paid }, { order: paid }]);
+    expect(await screen.findByTestId('stub-query')).toBeTruthy();
+    expect(home.names()).toEqual(['/', 'query']);
+    expect(home.opened.at(-1)?.arguments).toBe(home.notifier.order);
+    expect(document.querySelector('[data-testid="toast"]')?.textContent).toBe(
+      'Your earlier rental is already paid. Waiting for its device to be ejected.',
+    );
+    await act(() => home.navigator.pop());
+    await act(() => home.notifier.refreshOrderData());
+    expect(home.names()).toEqual(['/']);
+  });
+
+  it('leaves a paid order whose ejection was already waited for to the device view', async () => {
+    const paid = order('IN_ORDER', 'PAY_AUTH');
+    const { service } = scripted([{ order: paid }]);
+    const notifier = new OrderChangeNotifier(service);
+    notifier.noteEjectionWait(paid);
+    const view = renderWithNavigator(() => (
+      <OrderNotifierProvider notifier={notifier}>
+        <HomePage />
+      </OrderNotifierProvider>
+    ));
+    expect(await screen.findByTestId('device-in-use')).toBeTruthy();
+    await act(async () => {});
+    expect(view.names()).toEqual(['/']);
+  });
 });

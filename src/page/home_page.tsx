@@ -6,10 +6,14 @@ import type { ComponentChild } from 'preact';
 import { BaseState } from '../base/base_state';
 import { AlertUtil } from '../common/alert_util';
 import { NetExceptionPage } from '../common/net_exception_page';
+import { ULog } from 'core_log';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
+import { S } from '../generated/l10n';
 import { OrderState, type OrderChangeNotifier } from '../order_state/order_change_notifier';
 import { useOrderNotifier } from '../order_state/order_notifier_context';
+import { awaitsEjection } from '../order_state/unfinished_order';
 import { viewportSize } from '../platform/design_grid';
+import { useNavigator, useRoute, type Route, type StackNavigator } from '../platform/navigator';
 import { DeviceInUsePage } from './device_in_use_page';
 import { prefetchRentMap } from './rent/map_prefetch';
 import { RentView, rentPageShared } from './rent/rent_page';
@@ -28,16 +32,26 @@ interface HomeFields {
   content: HomeContent;
 }
 
-export class HomePageState extends BaseState<{ notifier: OrderChangeNotifier }, HomeFields> {
+interface HomeProps {
+  notifier: OrderChangeNotifier;
+  /** Where a paid order that still waits for its device is taken to its ejection wait. */
+  navigator?: StackNavigator;
+  route?: Route | null;
+}
+
+export class HomePageState extends BaseState<HomeProps, HomeFields> {
   static override pageName = 'HomePage';
+  private pickedUp: string | null = null;
 
   private readonly onOrderChanged = () => {
     const content = this.currentContent();
     // Only a change of content rebuilds: the map or device page keeps its own state otherwise.
     if (content !== this.state.content) this.setState({ content });
+    // After the notifier's callers have run (a retry's loading dialog closes in the same turn).
+    queueMicrotask(() => this.pickUpPaidOrder());
   };
 
-  constructor(props: { notifier: OrderChangeNotifier }) {
+  constructor(props: HomeProps) {
     super(props);
     this.state = { content: this.currentContent() };
   }
@@ -45,6 +59,25 @@ export class HomePageState extends BaseState<{ notifier: OrderChangeNotifier }, 
   private currentContent(): HomeContent {
     const n = this.props.notifier;
     return homeContent(n.state, n.existUsingOrder);
+  }
+
+  /**
+   * A paid order whose device has not come out is taken to its ejection wait, once per order: at
+   * start-up (the app may have been closed while waiting), or after a wait that never saw the payment
+   * confirmed. Only while the home page is what the user sees, so no page is pushed under another.
+   */
+  private pickUpPaidOrder(): void {
+    const { notifier, navigator, route } = this.props;
+    const order = notifier.order;
+    if (!navigator || !route?.isActive || notifier.state !== OrderState.success) return;
+    if (!awaitsEjection(order) || !order?.orderSn || this.pickedUp === order.orderSn) return;
+    if (notifier.hasWaitedForEjection(order)) return;
+    const routes = navigator.routes;
+    if (routes.slice(routes.indexOf(route) + 1).some((r) => r.opaque)) return;
+    this.pickedUp = order.orderSn;
+    ULog.d(`paid order ${order.orderSn} waits for its device: to the wait page`);
+    AlertUtil.showToast(S.current.order_picked_up_paid);
+    void navigator.pushNamed('query', order);
   }
 
   protected override initState(): void {
@@ -90,5 +123,7 @@ export class HomePageState extends BaseState<{ notifier: OrderChangeNotifier }, 
 
 export function HomePage() {
   const notifier = useOrderNotifier();
-  return <HomePageState notifier={notifier} />;
+  const navigator = useNavigator();
+  const route = useRoute();
+  return <HomePageState notifier={notifier} navigator={navigator} route={route} />;
 }

@@ -46,6 +46,26 @@ describe('HostChannelManager', () => {
     await expect(HostChannelManager.getInstance.gotoPayWebPage({}, callbacks())).resolves.toBe(true);
   });
 
+  it('waits for the payment page call as long as the host takes, while other calls still time out', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (v: unknown) => void = () => {};
+      host.answer(METHOD_CHANNEL, 'payWebPage', () => new Promise((r) => (answer = r)));
+      host.silent(METHOD_CHANNEL, 'openOnlineCustomerService');
+      const settled = vi.fn();
+      void HostChannelManager.getInstance.gotoPayWebPage({}, callbacks()).then(settled);
+      const other = HostChannelManager.getInstance.platformMethod('openOnlineCustomerService');
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      await expect(other).resolves.toBe(false);
+      expect(settled).not.toHaveBeenCalled();
+      answer('closed');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toHaveBeenCalledWith(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     { event: { method: 'paySuccess' }, success: 1, failure: [] },
     { event: { method: 'flow_package_pay_success' }, success: 1, failure: [] },

@@ -46,20 +46,31 @@ export class HostChannelManager {
     return HostChannelManager.instance;
   }
 
-  /** Resolves false when the host did not take the call: no payment page and no outcome will come. */
+  /**
+   * Resolves false when the host refused the call: no payment page and no outcome will come. There is
+   * no time-out: a host may answer only once its payment page has closed, and a time-out would have the
+   * caller give up an order the user is still paying.
+   */
   async gotoPayWebPage(map: Record<string, unknown>, callbacks: PayCallbacks = {}): Promise<boolean> {
     HostChannelManager._paySuccess = callbacks.paySuccess ?? null;
     HostChannelManager._payFailure = callbacks.payFailure ?? null;
-    return this.platformMethod('payWebPage', { arguments: map });
+    return this.platformMethod('payWebPage', { arguments: map, timeoutMs: null });
   }
 
   /**
    * Calls the host and logs its answer. Never fails: a host error or time-out is logged and answered
    * false, so a caller can give the user their button back instead of waiting for an outcome.
+   * `timeoutMs` null waits for the host as long as it takes.
    */
-  async platformMethod(methodName: string, options: { arguments?: unknown } = {}): Promise<boolean> {
+  async platformMethod(
+    methodName: string,
+    options: { arguments?: unknown; timeoutMs?: number | null } = {},
+  ): Promise<boolean> {
     try {
-      const result = await new MethodChannel(METHOD_CHANNEL).invokeMethod(methodName, options.arguments);
+      const result = await new MethodChannel(METHOD_CHANNEL, options.timeoutMs).invokeMethod(
+        methodName,
+        options.arguments,
+      );
       ULog.i(textOf(result));
       return true;
     } catch (error) {

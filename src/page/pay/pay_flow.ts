@@ -1,6 +1,8 @@
 /** The rental payment: create the order, hand it to the host's payment page, and act on the outcome. */
 import { ULog } from 'core_log';
+import { AlertUtil } from '../../common/alert_util';
 import { HostChannelManager } from '../../common/channel/host_channel_manager';
+import { CBus } from '../../common/custom_event_bus';
 import { AuthPaypal } from '../../entity/auth_paypal';
 import type { Order } from '../../entity/order';
 import { S } from '../../generated/l10n';
@@ -9,13 +11,16 @@ import { HttpError } from '../../net/http_error';
 import { HttpManager, MALFORMED_RESPONSE_CODE } from '../../net/http_manager';
 import { NetDataAnalysisError } from '../../net/net_data_analysis_error';
 import { UrlApi } from '../../net/url_api';
-import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
+import { OrderState, type OrderChangeNotifier } from '../../order_state/order_change_notifier';
+import { pickupOf } from '../../order_state/unfinished_order';
 import type { StackNavigator } from '../../platform/navigator';
 import { OrderRepository } from '../../repository/order_repository';
 import type { PayProvider } from './pay_provider';
 
 /** The code of a payment that never reached the host (no service code applies). */
 const HOST_FAILED_CODE = '0';
+/** The service's refusal of a new order while an earlier one is unfinished. */
+const UNFINISHED_ORDER = '02000100';
 
 export interface PayCallbacks {
   paySuccess: () => void;
@@ -75,63 +80,142 @@ export interface PaymentContext {
  * created or paid starts nothing; every outcome gives it back. Outcomes that come after the page has
  * closed are dropped.
  */
-export function startPayment({ provider, orders, navigator, services }: PaymentContext): void {
+export function startPayment(ctx: PaymentContext): void {
+  const { provider } = ctx;
   if (!provider.agreePay || !provider.canClick) return;
   provider.setCanClick(false);
-  const live = () => !provider.disposed;
+  createThenPay(ctx, { pickedUp: false });
+}
 
-  orders.createOrder(provider.terminalSn, {
+const live = ({ provider }: PaymentContext) => !provider.disposed;
+
+function giveBack(ctx: PaymentContext, error?: HttpError): void {
+  if (!live(ctx)) return;
+  ctx.provider.setCanClick(true);
+  if (error) NetDataAnalysisError.showErrorToast(error);
+}
+
+/**
+ * Creates the order and pays it. A refusal because an earlier order is unfinished is answered by
+ * picking that order up, once: a second refusal in a row stands.
+ */
+function createThenPay(ctx: PaymentContext, { pickedUp, told }: { pickedUp: boolean; told?: string }): void {
+  ctx.orders.createOrder(ctx.provider.terminalSn, {
     failure: (error) => {
-      if (!live()) return;
-      provider.setCanClick(true);
-      NetDataAnalysisError.showErrorToast(error);
+      if (!live(ctx)) return;
+      if (error.code === UNFINISHED_ORDER && !pickedUp) pickUpUnfinished(ctx, error);
+      else giveBack(ctx, error);
     },
     success: (order) => {
-      if (!live()) return;
-      // Without a number or an amount there is nothing the payment page could authorise.
-      if (order.orderSn === null || order.deposit === null) {
-        ULog.e(`new order without ${order.orderSn === null ? 'orderSn' : 'deposit'}`);
-        provider.setCanClick(true);
-        NetDataAnalysisError.showErrorToast(new HttpError(MALFORMED_RESPONSE_CODE, S.current.e99999999));
-        return;
-      }
-      const orderSn = order.orderSn;
-      const cancelThenEnable = () =>
-        void services.cancelOrder(orderSn, {
-          success: () => {
-            ULog.d('主动取消 -> 取消订单成功');
-            if (live()) provider.setCanClick(true);
-          },
-          failure: () => {
-            ULog.d('主动取消 -> 取消订单失败');
-            if (live()) provider.setCanClick(true);
-          },
-        });
-      const request = authPaypalOf(order);
-      ULog.d(JSON.stringify(request.toJson()));
-      void services
-        .gotoPayWebPage(hostPayMap(request, provider.terminalSn), {
-          paySuccess: () => {
-            if (!live()) return;
-            void navigator.pushNamed('query', order);
-            provider.setCanClick(true);
-          },
-          payFailure: (text) => {
-            if (!live()) return;
-            if (text !== 'cancelOrder') {
-              provider.setCanClick(true);
-              return;
-            }
-            cancelThenEnable();
-          },
-        })
-        .then((opened) => {
-          if (opened || !live()) return;
-          // The host never showed its payment page: nothing was paid, so the order goes and the
-          // button comes back with a message instead of staying grey for ever.
-          cancelThenEnable();
-          NetDataAnalysisError.showErrorToast(new HttpError(HOST_FAILED_CODE, S.current.e99999999));
-        });
+      if (!live(ctx)) return;
+      if (told) AlertUtil.showToast(told);
+      payOrder(ctx, order);
     },
   });
+}
+
+/**
+ * The unfinished order may be this very rental (a creation whose answer was lost, a payment whose
+ * confirmation was not seen): look it up and carry on with it rather than refuse the user for good.
+ */
+function pickUpUnfinished(ctx: PaymentContext, refusal: HttpError): void {
+  const { orders, provider, navigator } = ctx;
+  const s = S.current;
+  void orders.refreshOrderData({
+    finished: (failure) => {
+      if (!live(ctx)) return;
+      if (orders.state !== OrderState.success) {
+        giveBack(ctx, failure ?? refusal);
+        return;
+      }
+      const found = orders.order;
+      const pickup = pickupOf(found, provider.terminalSn);
+      ULog.d(`unfinished order ${found?.orderSn ?? '-'}: ${pickup}`);
+      if (!found || pickup === 'gone') {
+        createThenPay(ctx, { pickedUp: true });
+      } else if (pickup === 'wait') {
+        AlertUtil.showToast(s.order_picked_up_paid);
+        void navigator.pushNamed('query', found);
+        provider.setCanClick(true);
+      } else if (pickup === 'pay') {
+        AlertUtil.showToast(s.order_picked_up_unpaid);
+        payOrder(ctx, found);
+      } else if (pickup === 'replace') {
+        orders.cancelOrder(found, {
+          success: () => {
+            if (live(ctx)) createThenPay(ctx, { pickedUp: true, told: s.order_picked_up_replaced });
+          },
+          failure: (error) => giveBack(ctx, error),
+        });
+      } else {
+        giveBack(ctx, refusal);
+      }
+    },
+  });
+}
+
+/**
+ * Hands the order to the host's payment page and acts on its one outcome. A later or repeated event
+ * for the same order (the host may post twice, or after the app gave the order up) is logged and
+ * dropped: it must not open a second wait page, nor one for a cancelled order.
+ */
+function payOrder(ctx: PaymentContext, order: Order): void {
+  const { provider, navigator, services } = ctx;
+  // Without a number or an amount there is nothing the payment page could authorise.
+  if (order.orderSn === null || order.deposit === null) {
+    ULog.e(`order without ${order.orderSn === null ? 'orderSn' : 'deposit'}`);
+    giveBack(ctx, new HttpError(MALFORMED_RESPONSE_CODE, S.current.e99999999));
+    return;
+  }
+  const orderSn = order.orderSn;
+  let settled: 'paid' | 'cancelled' | 'left' | null = null;
+  const dropped = (what: string) => {
+    if (settled === null) return false;
+    ULog.i(`${what} for ${orderSn} dropped: the order was ${settled} already`);
+    return true;
+  };
+  const cancelThenEnable = () => {
+    settled = 'cancelled';
+    void services.cancelOrder(orderSn, {
+      success: () => {
+        ULog.d('主动取消 -> 取消订单成功');
+        giveBack(ctx);
+      },
+      failure: () => {
+        ULog.d('主动取消 -> 取消订单失败');
+        giveBack(ctx);
+      },
+    });
+  };
+  const request = authPaypalOf(order);
+  ULog.d(JSON.stringify(request.toJson()));
+  void services
+    .gotoPayWebPage(hostPayMap(request, provider.terminalSn), {
+      paySuccess: () => {
+        if (dropped('paySuccess')) return;
+        if (!live(ctx)) {
+          // The user left the payment page; the home page picks a paid order up from a fresh query.
+          settled = 'left';
+          ULog.i(`paySuccess for ${orderSn} after the payment page closed: refreshing the order`);
+          CBus.emit('order_data_refresh');
+          return;
+        }
+        settled = 'paid';
+        void navigator.pushNamed('query', order);
+        provider.setCanClick(true);
+      },
+      payFailure: (text) => {
+        if (dropped(text)) return;
+        if (text === 'cancelOrder') cancelThenEnable();
+        else giveBack(ctx);
+      },
+    })
+    .then((opened) => {
+      if (opened || settled !== null) return;
+      // The host refused to show its payment page: nothing was paid, so the order goes and the
+      // button comes back with a message instead of staying grey for ever.
+      cancelThenEnable();
+      if (live(ctx))
+        NetDataAnalysisError.showErrorToast(new HttpError(HOST_FAILED_CODE, S.current.e99999999));
+    });
 }

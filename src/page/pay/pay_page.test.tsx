@@ -109,25 +109,49 @@ describe('PayPage content', () => {
   });
 });
 
-describe('PayPage network error', () => {
-  it('shows the error page; a failed retry toasts, a good one shows the terms', async () => {
-    services.terminal = new HttpError('02000200', 'Cabinet is offline.');
+describe('PayPage load failures', () => {
+  it('a transport failure shows the network-error page; a failed retry toasts, a good one shows the terms', async () => {
+    services.terminal = new HttpError('-00003', 'receive timeout');
     openPayPage();
     const refresh = screen.getByRole('button', { name: 'Refresh' });
+    expect(screen.getByText('The network is abnormal, please refresh and try again.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Pay' })).toBeNull();
     expect(toastText()).toBeNull();
 
+    services.terminal = new HttpError('02000200', 'Cabinet is offline.');
     await tap(refresh);
     expect(services.terminalCalls).toHaveLength(2);
     expect(toastText()).toBe('Cabinet is offline.');
 
     services.terminal = 'pending';
-    await tap(screen.getByRole('button', { name: 'Refresh' }));
+    await tap(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByTestId('loading-barrier')).toBeTruthy();
     await act(() => services.terminalCalls[2].success?.(new Terminal({ mvnoCode: 'MVNO1' })));
     expect(screen.queryByTestId('loading-barrier')).toBeNull();
     expect(payButton()).toBeTruthy();
   });
+
+  it.each([
+    { step: 'terminal', code: '00000045', desc: 'data not exists', shown: 'data not exists' },
+    { step: 'terminal', code: '02000200', desc: '', shown: 'Cabinet is offline.' },
+    {
+      step: 'config',
+      code: '02000300',
+      desc: 'There is no mifi available for rent.',
+      shown: 'There is no mifi available for rent.',
+    },
+    { step: 'agreement', code: '99999999', desc: 'Operation failed.', shown: 'Operation failed.' },
+  ] as const)(
+    'a service refusal at the $step step ($code) shows its description',
+    async ({ step, code, desc, shown }) => {
+      services[step] = new HttpError(code, desc);
+      openPayPage();
+      await act(async () => {});
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText('The network is abnormal, please refresh and try again.')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    },
+  );
 });
 
 describe('PayPage payment', () => {
@@ -198,7 +222,7 @@ describe('PayPage payment', () => {
 
   it('gives the button back after a failed order creation, with a toast', async () => {
     await tickAndPay();
-    await act(() => orders.createCalls[0].failure?.(new HttpError('02000100', '')));
+    await act(() => orders.createCalls[0].failure?.(new HttpError('02000300', '')));
     expect(toastText()).not.toBeNull();
     expect(toastText()).not.toBe('');
     expect(payButton().getAttribute('aria-disabled')).toBe('false');

@@ -7,7 +7,8 @@ import { CircularCheckBox } from '../../common/controls/circular_check_box';
 import { LoadingPageUtil } from '../../common/loading_page_util';
 import { NetExceptionPage } from '../../common/net_exception_page';
 import { useS } from '../../generated/l10n';
-import { NetDataAnalysisError } from '../../net/net_data_analysis_error';
+import { errorMessageOf, isServiceRefusal, NetDataAnalysisError } from '../../net/net_data_analysis_error';
+import { NO_RENT_DEVICE_IMAGE } from '../pay_fail/fail_result';
 import { useListenable } from '../../order_state/change_notifier';
 import { useOrderNotifier } from '../../order_state/order_notifier_context';
 import { dp } from '../../platform/design_grid';
@@ -72,7 +73,14 @@ function PayView({ provider, services }: { provider: PayProvider; services: Paym
               <Pay provider={provider} services={services} />
             </div>
           ) : (
-            <NetExceptionPage refresh={retry} />
+            <NetExceptionPage
+              refresh={retry}
+              refusal={
+                provider.loadError && isServiceRefusal(provider.loadError)
+                  ? { message: errorMessageOf(provider.loadError, s), image: NO_RENT_DEVICE_IMAGE }
+                  : null
+              }
+            />
           )}
         </LoadingPageUtil>
       </div>

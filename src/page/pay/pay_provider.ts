@@ -76,6 +76,8 @@ export class PayProvider extends ChangeNotifier {
   config: Config | null = null;
   loading = true;
   loadSuccess = true;
+  /** Why the last load failed; null while it has not. */
+  loadError: HttpError | null = null;
   canClick = true;
 
   /** Bumped by every load, so the answers of a superseded load are dropped. */
@@ -118,9 +120,11 @@ export class PayProvider extends ChangeNotifier {
   /** Loads the terminal, its operator's configuration and the agreement text, one after the other. */
   getAgreement({ success, failure }: LoadCallbacks = {}): void {
     const run = ++this.loadRun;
+    this.loadError = null;
     const current = () => run === this.loadRun && !this.disposed;
     const fail = (error: HttpError) => {
       if (!current()) return;
+      this.loadError = error;
       this.setLoadState(false, false);
       failure?.(error);
     };

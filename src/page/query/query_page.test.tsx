@@ -11,6 +11,7 @@ import { NavigatorHost, setAppNavigator } from '../../platform/navigator';
 import { createTestNavigator, type TestNavigator } from '../../platform/navigator/testing';
 import { OverlayHost, resetOverlayForTest } from '../../platform/overlay';
 import { ScriptedOrders, type Script } from '../pay/pay_test_kit';
+import { PayUnconfirmedPage } from '../pay_fail/pay_unconfirmed_page';
 import { QueryPage } from './query_page';
 import type { PopupService } from './query_provider';
 
@@ -73,7 +74,10 @@ async function openWaitPage(popups: ScriptedPopups, current: Order | null = crea
   }
   nav = createTestNavigator({
     page: () => <p>home</p>,
-    routes: { query: () => <QueryPage popups={popups} /> },
+    routes: {
+      query: () => <QueryPage popups={popups} />,
+      pay_unconfirmed: (o) => <PayUnconfirmedPage args={o as Order} />,
+    },
   });
   render(
     <OrderNotifierProvider notifier={notifier}>
@@ -139,6 +143,23 @@ describe('QueryPage', () => {
     expect(orders.cancelCalls.map((call) => call.key)).toEqual(c.cancels);
     expect(nav.names()).toEqual(['/', 'pay', 'pay_fail']);
     expect(nav.opened.at(-1)?.arguments).toBe(c.serial);
+  });
+
+  it('a run with failed queries keeps the order and says the payment is not confirmed; checking again finds it paid', async () => {
+    orders.query = (n) => (n % 2 === 0 ? new HttpError('-00003', 'timed out') : unpaid);
+    await openWaitPage(new ScriptedPopups(() => new Popup({ popResult: 1, mifiImei: '860000000000001' })));
+    await advance(60_000);
+    expect(orders.cancelCalls).toEqual([]);
+    expect(nav.names()).toEqual(['/', 'pay', 'pay_unconfirmed']);
+    expect(nav.opened.at(-1)?.arguments).toBe(created);
+    expect(screen.getByText(/Your payment could not be confirmed yet/)).toBeTruthy();
+
+    orders.query = () => paid;
+    await act(() => void fireEvent.click(screen.getByRole('button', { name: 'Check again' })));
+    await flush();
+    expect(nav.names()).toEqual(['/', 'pay', 'query']);
+    await advance(6000);
+    expect(nav.names()).toEqual(['/', 'pay', 'success']);
   });
 
   it.each([

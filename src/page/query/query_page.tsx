@@ -61,6 +61,12 @@ function payFail({ orders, navigator }: Outcomes, order: Order | null): void {
   void navigator.pushReplacementNamed('pay_fail', order?.terminalSn ?? '');
 }
 
+/** Nothing is cancelled: the deposit may have been authorised, and the next page can ask again. */
+function payUnconfirmed({ navigator }: Outcomes, order: Order | null): void {
+  ULog.d('支付结果未确认');
+  void navigator.pushReplacementNamed('pay_unconfirmed', order ?? undefined);
+}
+
 /**
  * A dialog whose only button clears the stack and opens a fresh home page. Any other way the dialog
  * closes (the Back key) leads home too, so the user is never left on a page that waits for nothing.
@@ -94,7 +100,8 @@ function QueryView({ provider }: { provider: QueryProvider }) {
     };
     void orders.pollingOrder({
       signal: stop.signal,
-      paySuccess: (order) =>
+      paySuccess: (order) => {
+        orders.noteEjectionWait(order);
         provider.queryPopup(order, {
           popUpSuccess: (imei, watched) => {
             ULog.d('设备弹出成功');
@@ -107,8 +114,10 @@ function QueryView({ provider }: { provider: QueryProvider }) {
             leaveByDialog(outcomes, s.popup_timeout_title, s.popup_timeout_message, () =>
               CBus.emit('order_data_refresh'),
             ),
-        }),
+        });
+      },
       payFailure: (order) => payFail(outcomes, order),
+      payUnconfirmed: (order) => payUnconfirmed(outcomes, order),
       popupFailure: popupFail,
     });
     // The ejection runs end with the provider, when the page goes.

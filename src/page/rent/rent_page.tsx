@@ -61,10 +61,10 @@ export function rentPageShared(): { camera: CameraPosition; markers: ReadonlyMap
 
 type MenuValue = 'userAgreement' | 'privacyPolicy' | 'myHistoryOrder';
 
-const MENU_ROUTES: Record<MenuValue, [route: string, argument?: AgreementType]> = {
-  userAgreement: ['user_agreement', AgreementType.user_agreement],
-  privacyPolicy: ['user_agreement', AgreementType.privacy_policy],
-  myHistoryOrder: ['my_history_order'],
+const MENU_ROUTES: Record<MenuValue, () => void> = {
+  userAgreement: () => void appNavigator().pushNamed('user_agreement', AgreementType.user_agreement),
+  privacyPolicy: () => void appNavigator().pushNamed('user_agreement', AgreementType.privacy_policy),
+  myHistoryOrder: () => void appNavigator().pushNamed('my_history_order'),
 };
 
 interface RentViewFields {
@@ -300,8 +300,7 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
       delay: false,
       agreeCallback: (accepted) => {
         if (!accepted) return;
-        const [route, argument] = MENU_ROUTES[value];
-        void appNavigator().pushNamed(route, argument);
+        MENU_ROUTES[value]();
       },
     });
   }

@@ -2,7 +2,7 @@
  * The app's stack navigator.
  *
  *   const nav = useNavigator();                 // or appNavigator() outside components
- *   const order = await nav.pushNamed<Order>('success', order);
+ *   const result = await nav.pushNamed('success', order);   // name and argument typed on the route map
  *   nav.pop(result);                            // the awaited push resolves with result
  *   await nav.maybePop();                       // honours back guards; true when a route was popped
  *   nav.popUntil('/'); nav.pushReplacementNamed('success', order);
@@ -12,7 +12,8 @@
  *   nav.showMenu({ anchor: { right, top }, items: [{ value: 'a', child: 'A' }] });
  *   useBackGuard(() => allowed);                // inside a page: false refuses Back / maybePop
  *
- * Routes: named routes come from the app's factory (`Routes.onGenerateRoute`); an unknown name opens a
+ * Routes: named routes come from the app's factory (`Routes.onGenerateRoute`), their names and argument
+ * types from the route map the app registers (see './route_map'); an unknown name opens a
  * page that says so and offers the way home. `push(route)` takes a route object (e.g. a SimpleRoute).
  * Each route gets a browser-history entry so the system Back key pops (guards may refuse); on the last
  * route an allowed Back closes the app. Covered pages stay mounted but hidden, so they keep their state.
@@ -23,6 +24,7 @@
  * in-memory history (`history.back()` is the Back key; `opened` lists routes opened by name).
  */
 export { StackNavigator, appNavigator, guardTopRoute, setAppNavigator } from './navigator';
+export type { RouteMap, AnyRoutes, AppRouteMap, RouteRegistry, RouteName, RouteArgs } from './route_map';
 export type {
   NavigatorObserver,
   NavigatorOptions,

@@ -306,7 +306,7 @@ describe('NavigatorHost', () => {
 
   it('sees a route pushed from a page effect before the host subscribed', async () => {
     function PushesAtOnce() {
-      const nav = useNavigator();
+      const nav: StackNavigator = useNavigator();
       useEffect(() => void nav.pushNamed('next'), [nav]);
       return <p>home</p>;
     }

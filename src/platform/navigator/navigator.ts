@@ -4,6 +4,7 @@ import { NotFoundPage } from './fallback_pages';
 import { PopupMenu } from './popup_menu';
 import type { HistoryPort } from './history_port';
 import { PageRoute, PopupRoute, type Route, type RouteSettings } from './route';
+import type { AnyRoutes, AppRouteMap, RouteArgs, RouteMap, RouteName } from './route_map';
 
 /** Told of every change of the stack, with the route concerned and the one below or before it. */
 export interface NavigatorObserver {
@@ -58,7 +59,7 @@ const MODAL_BARRIER = 'rgba(0, 0, 0, 0.54)';
  * The stack of routes. Every route sits at history depth (its index + 1) above one base entry, so the
  * Back key on the last route reaches the app (its guards may refuse) instead of leaving the page.
  */
-export class StackNavigator {
+export class StackNavigator<R extends RouteMap = AnyRoutes> {
   private readonly stack: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly observers: NavigatorObserver[];
@@ -85,7 +86,7 @@ export class StackNavigator {
       this.histIndex = 0;
       this.unlisten = this.history.listen((index) => this.onHistoryMove(index));
     }
-    void this.pushNamed(this.options.initialRoute ?? '/');
+    void this.push(this.generate({ name: this.options.initialRoute ?? '/' }));
   }
 
   /** Stops following the history (tests, teardown). */
@@ -121,7 +122,7 @@ export class StackNavigator {
     if (route) return route;
     if (this.options.onUnknownRoute) return this.options.onUnknownRoute(settings);
     return new PageRoute({
-      builder: () => h(NotFoundPage, { name: settings.name, navigator: this }),
+      builder: () => h(NotFoundPage, { name: settings.name, navigator: this as unknown as StackNavigator }),
       settings: { name: settings.name },
     });
   }
@@ -132,8 +133,8 @@ export class StackNavigator {
     return route.popped;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push(this.generate({ name, arguments: args }) as Route<T>);
+  pushNamed<K extends RouteName<R>, T = unknown>(name: K, ...args: RouteArgs<R, K>): Promise<T | undefined> {
+    return this.push(this.generate({ name, arguments: args[0] }) as Route<T>);
   }
 
   /** Pops the top route with a result. The last route is never popped. */
@@ -155,29 +156,32 @@ export class StackNavigator {
   }
 
   /** Pops until the top route has this name, or only the first route is left. */
-  popUntil(name: string): void {
+  popUntil(name: RouteName<R>): void {
     while (this.stack.length > 1 && this.topName() !== name) this.pop();
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const route = this.generate({ name, arguments: args }) as Route<T>;
+  pushReplacementNamed<K extends RouteName<R>, T = unknown>(
+    name: K,
+    ...args: RouteArgs<R, K>
+  ): Promise<T | undefined> {
+    const route = this.generate({ name, arguments: args[0] }) as Route<T>;
     const old = this.top;
     if (!old) return this.push(route);
     this.stack[this.stack.length - 1] = route;
     this.startEntering(route);
-    old.complete(result);
+    old.complete(undefined);
     this.tell((o) => o.didReplace?.({ newRoute: route, oldRoute: old }));
     this.changed();
     return route.popped;
   }
 
   /** Pushes the route, then removes those below it down to the one named `untilName` (null: all). */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
-    untilName: string | null,
-    args?: unknown,
+  pushNamedAndRemoveUntil<K extends RouteName<R>, T = unknown>(
+    name: K,
+    untilName: RouteName<R> | null,
+    ...args: RouteArgs<R, K>
   ): Promise<T | undefined> {
-    const route = this.generate({ name, arguments: args }) as Route<T>;
+    const route = this.generate({ name, arguments: args[0] }) as Route<T>;
     this.add(route);
     for (let i = this.stack.length - 2; i >= 0; i--) {
       if (untilName !== null && this.stack[i].settings.name === untilName) break;
@@ -374,10 +378,10 @@ export class StackNavigator {
 
 let current: StackNavigator | null = null;
 
-/** The process-wide navigator. Without one installed, an empty navigator without history is made. */
-export function appNavigator(): StackNavigator {
+/** The process-wide navigator, on the app's registered route map (made empty if none is installed). */
+export function appNavigator(): StackNavigator<AppRouteMap> {
   if (!current) current = new StackNavigator();
-  return current;
+  return current as StackNavigator<AppRouteMap>;
 }
 
 /** Refuses Back on the app's top route, calling `onBack` instead, until the returned function runs. */
@@ -391,7 +395,7 @@ export function guardTopRoute(onBack: () => void): () => void {
   );
 }
 
-export function setAppNavigator(navigator: StackNavigator | null): void {
+export function setAppNavigator<R extends RouteMap>(navigator: StackNavigator<R> | null): void {
   if (current && current !== navigator) current.dispose();
-  current = navigator;
+  current = navigator as unknown as StackNavigator | null;
 }

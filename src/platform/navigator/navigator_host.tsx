@@ -4,6 +4,7 @@ import { reportRenderError } from '../render_errors';
 import { RouteErrorPage } from './fallback_pages';
 import { appNavigator, type StackNavigator } from './navigator';
 import { PopupRoute, type Route } from './route';
+import type { AppRouteMap } from './route_map';
 import './navigator.css';
 
 interface RouteScope {
@@ -14,8 +15,8 @@ interface RouteScope {
 const RouteContext = createContext<RouteScope | null>(null);
 
 /** The navigator of the route this component is on (the app's navigator outside any route). */
-export function useNavigator(): StackNavigator {
-  return useContext(RouteContext)?.navigator ?? appNavigator();
+export function useNavigator(): StackNavigator<AppRouteMap> {
+  return (useContext(RouteContext)?.navigator as StackNavigator<AppRouteMap> | undefined) ?? appNavigator();
 }
 
 /** The route this component is on, or null outside the navigator. */

@@ -1,0 +1,65 @@
+/** For the notifier's tests: a scripted order service, sample orders, and notifiers that are disposed after each test. */
+import { afterEach, beforeEach, vi } from 'vitest';
+import { SharedPreferenceUtil } from '../common/shared_preference_util';
+import { Order } from '../entity/order';
+import { PreferenceStore } from '../platform/preference_store';
+import { OrderChangeNotifier, type OrderService } from './order_change_notifier';
+
+type QueryOptions = Parameters<OrderService['queryOrderInfo']>[0];
+export type Query = QueryOptions & { at: number };
+type CreateOptions = NonNullable<Parameters<OrderService['createOrder']>[1]>;
+type CancelOptions = NonNullable<Parameters<OrderService['cancelOrder']>[1]>;
+
+/** Records every order request; the test answers them when it likes. */
+export class ScriptedOrders implements OrderService {
+  readonly queries: Query[] = [];
+  readonly creations: { terminalSn: string; options: CreateOptions }[] = [];
+  readonly cancellations: { orderSn: string; options: CancelOptions }[] = [];
+  /** Answers each query as it is sent, by its number (1, 2, …); undefined leaves it unanswered. */
+  constructor(private readonly answer?: (n: number, q: Query) => void) {}
+  queryOrderInfo(options: QueryOptions) {
+    const q = { ...options, at: Date.now() };
+    this.queries.push(q);
+    this.answer?.(this.queries.length, q);
+    return Promise.resolve();
+  }
+  createOrder(terminalSn: string, options: CreateOptions = {}) {
+    this.creations.push({ terminalSn, options });
+    return Promise.resolve();
+  }
+  cancelOrder(orderSn: string, options: CancelOptions = {}) {
+    this.cancellations.push({ orderSn, options });
+    return Promise.resolve();
+  }
+}
+
+export const inUse = (more: Partial<Order> = {}) =>
+  new Order({ orderSn: 'SN-1', orderStatus: 'IN_USING', payStatus: 'PAY_AUTH', ...more });
+export const unpaid = () => new Order({ orderSn: 'SN-1', orderStatus: 'IN_ORDER', payStatus: 'WAIT_PAY' });
+export const paid = () => new Order({ orderSn: 'SN-1', orderStatus: 'IN_ORDER', payStatus: 'PAY_AUTH' });
+
+export const prefs = () => SharedPreferenceUtil.getInstance();
+let notifiers: OrderChangeNotifier[] = [];
+
+/** A notifier on `orders` with a listener that records its notifications. */
+export function make(orders: OrderService) {
+  const notifier = new OrderChangeNotifier(orders);
+  notifiers.push(notifier);
+  const notified = vi.fn();
+  notifier.addListener(notified);
+  return { notifier, notified };
+}
+
+/** Fake time from a fixed local moment, an empty preference store, and every notifier disposed after. */
+export function useNotifierTestSetup(): void {
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: new Date(2021, 2, 4, 9, 5, 7, 450) });
+    await prefs().initPreferenceUtil(await PreferenceStore.load(null));
+  });
+  afterEach(() => {
+    for (const n of notifiers) n.dispose();
+    notifiers = [];
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}

@@ -1,0 +1,24 @@
+/** What to do with an unfinished order found where a new rental was asked for. */
+import type { Order } from '../entity/order';
+
+/**
+ * - `wait`: the deposit is authorised and the device not out yet: wait for its ejection.
+ * - `pay`: created at this cabinet and not paid: pay this one instead of creating another.
+ * - `replace`: not paid, at another cabinet: cancel it and create the new one.
+ * - `in_use`: a device is rented out already: the refusal stands.
+ * - `gone`: nothing unfinished any more (finished or cancelled meanwhile): create as asked.
+ */
+export type Pickup = 'wait' | 'pay' | 'replace' | 'in_use' | 'gone';
+
+/** Paid by authorisation, device not yet ejected. */
+export function awaitsEjection(order: Order | null): boolean {
+  return order?.orderStatus === 'IN_ORDER' && order.payStatus === 'PAY_AUTH';
+}
+
+export function pickupOf(order: Order | null, terminalSn: string): Pickup {
+  if (!order) return 'gone';
+  if (awaitsEjection(order)) return 'wait';
+  if (order.orderStatus === 'IN_USING') return 'in_use';
+  if (order.orderStatus !== 'IN_ORDER') return 'gone';
+  return order.terminalSn === terminalSn ? 'pay' : 'replace';
+}
