@@ -1,11 +1,37 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { precompress } from './scripts/precompress';
 import { preloadChunk } from './scripts/preload_chunk';
+import {
+  contentSecurityPolicy,
+  HEADERS_FILE,
+  policyOptionsFromEnv,
+  securityHeaders,
+} from './scripts/security_policy.ts';
 
-export default defineConfig({
+/** Writes the page's policy into index.html and the headers to send beside the built files. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const options = policyOptionsFromEnv(env);
+  return {
+    name: 'security-policy',
+    transformIndexHtml(html) {
+      if (!html.includes('%APP_CSP%')) throw new Error('index.html has lost its %APP_CSP% meta tag');
+      return html.replace('%APP_CSP%', contentSecurityPolicy(options));
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: HEADERS_FILE,
+        source: `${JSON.stringify(securityHeaders(options), null, 2)}\n`,
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
+    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     // The map is the home page's usual content: its code downloads while the order is being asked.
     preloadChunk('src/platform/map_view/leaflet_map.tsx'),
     precompress(),
@@ -20,4 +46,4 @@ export default defineConfig({
     // (about 2 KB gzipped on the first screen).
     rolldownOptions: { output: { keepNames: true } },
   },
-});
+}));

@@ -105,6 +105,30 @@ describe('photo upload', () => {
     expect(await readdir(kit.uploadDir)).toEqual([]);
   });
 
+  const file = { field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG };
+  const whole = multipart([file]).payload;
+  it.each([
+    ['two files', multipart([file, { ...file, filename: 'b.png' }])],
+    [
+      'too many fields',
+      multipart([...Array.from({ length: 30 }, (_, i) => ({ field: `f${i}`, content: 'x' })), file]),
+    ],
+    ['a body cut off in the middle of the file', { ...multipart([file]), payload: whole.subarray(0, 150) }],
+    ['a body cut off before its first part', { ...multipart([file]), payload: whole.subarray(0, 10) }],
+    ['no boundary', { ...multipart([file]), headers: { 'content-type': 'multipart/form-data' } }],
+    [
+      'a boundary that the body does not use',
+      { ...multipart([file]), headers: { 'content-type': 'multipart/form-data; boundary=other' } },
+    ],
+    ['an empty body', { payload: Buffer.alloc(0), headers: multipart([file]).headers }],
+  ])('answers %s with a failure envelope, never HTTP 500, and keeps nothing', async (_name, body) => {
+    const r = await upload(body);
+    expect(r.status).toBe(200);
+    expect(r.envelope.resultCode).not.toBe('00000000');
+    expect(r.envelope.data).toBeNull();
+    expect(await readdir(kit.uploadDir)).toEqual([]);
+  });
+
   it.each([
     ['an unknown order', '?orderSn=RO0&streamNo=APP1', '00000045'],
     ['no order', '?streamNo=APP1', '00000022'],

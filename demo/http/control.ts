@@ -13,6 +13,7 @@ import {
   parseFaultRule,
   type FaultRule,
 } from '../service/faults';
+import { ServiceFailure } from '../service/answer';
 import { MAX_CROWD } from '../service/crowd';
 import { dataLeftMb, returnAt, ReturnRefused } from '../service/rental';
 import { orderRecord, wire } from '../service/records';
@@ -144,6 +145,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
         if (err instanceof ControlError) return reply.code(err.status).send({ error: err.message });
         if (err instanceof FaultRuleError) return reply.code(400).send({ error: err.message });
         if (err instanceof ReturnRefused) return reply.code(409).send({ error: err.message });
+        if (err instanceof ServiceFailure) return reply.code(503).send({ error: err.describe('en') });
         throw err;
       }
     });

@@ -38,7 +38,8 @@ export async function sendPage(
   return reply;
 }
 
-export function registerPageRoutes(app: FastifyInstance): void {
+/** The pages' scripts, styles and pictures (the payment origin serves them too). */
+export function registerPageAssets(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>(`${ASSETS_PATH}:file`, async (request, reply) => {
     const file = request.params.file;
     if (!/^[a-z_]+\.(js|css|svg)$/.test(file) || !(await sendFrom(reply, PAGES_DIR, file))) {
@@ -46,6 +47,10 @@ export function registerPageRoutes(app: FastifyInstance): void {
     }
     return reply;
   });
+}
+
+export function registerPageRoutes(app: FastifyInstance): void {
+  registerPageAssets(app);
   app.get('/download/downloadPage', (_request, reply) =>
     sendPage(reply, 'download.html', { frameable: true }),
   );

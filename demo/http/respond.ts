@@ -19,6 +19,8 @@ export interface Context {
   state: DemoState;
   /** Aborted when the server closes, so that delayed answers do not hold it open. */
   closing: AbortSignal;
+  /** The address people and phones reach the demo at (answered addresses are built on it). */
+  publicUrl(): string;
 }
 
 export function sleep(ms: number, signal: AbortSignal): Promise<void> {

@@ -136,6 +136,22 @@ export const RULES: Record<string, Rule> = {
   },
 };
 
+/**
+ * The add-on service's calls name the service's customer id, which appears in the payment map and
+ * is not a secret: they act for that customer only with the access token issued for it. Every
+ * other call acts for the installation id it carries, and for nobody else.
+ */
+const TOKEN_CALLS: Record<string, string> = {
+  '/bss/app/orderRelation/QueryUserOfferList': 'customerId',
+  '/bss/app/order/CreateOrder': 'loginCustomerId',
+};
+
+function worldOfCall(state: DemoState, path: string, body: Body, token: string | null): World {
+  const login = commonParams(body).loginCustomerId;
+  const customerKey = TOKEN_CALLS[path];
+  return customerKey === undefined ? state.world(login) : checkToken(state, token, body[customerKey]).world;
+}
+
 function tokenOf(request: FastifyRequest): string | null {
   const q = request.query as Record<string, unknown> | undefined;
   const v = q?.access_token;
@@ -149,17 +165,17 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
       const loose = typeof raw === 'object' && raw !== null ? (raw as Body) : {};
       const streamNo = typeof loose.streamNo === 'string' ? loose.streamNo : null;
       const lang = langOf(loose.langType ?? request.headers['accept-language']);
+      const token = tokenOf(request);
       let body: Body;
       let world: World;
       try {
         body = asBody(raw);
-        world = ctx.state.worldOf(commonParams(body).loginCustomerId);
+        world = worldOfCall(ctx.state, path, body, token);
       } catch (err) {
         return respond(reply, ctx, { path, streamNo, lang, world: null }, () => {
           throw err;
         });
       }
-      const token = tokenOf(request);
       return respond(reply, ctx, { path, streamNo, lang, world }, () =>
         rule({ state: ctx.state, world, body, token }),
       );

@@ -38,6 +38,11 @@ function unfinished(o: RentalOrder): boolean {
   return o.orderStatus === 'IN_ORDER' || o.orderStatus === 'IN_USING';
 }
 
+/** An order the customer still has money or a device in: unpaid, paid, or in use. */
+export function hasOpenOrder(world: World): boolean {
+  return world.orders.some(unfinished);
+}
+
 function release(order: RentalOrder): void {
   if (order.device.status === 'RESERVED') order.device.status = 'IDLE';
 }
