@@ -22,6 +22,41 @@ const HOST_FAILED_CODE = '0';
 /** The service's refusal of a new order while an earlier one is unfinished. */
 const UNFINISHED_ORDER = '02000100';
 
+/** Tells the user that the host did not open its payment page, so nothing was paid. */
+export function showHostFailed(): void {
+  NetDataAnalysisError.showErrorToast(new HttpError(HOST_FAILED_CODE, S.current.e99999999));
+}
+
+/** The order a payment request is for; a rental and an add-on give the same five facts. */
+export interface PaymentSubject {
+  customerId: string | null;
+  orderSn: string | null;
+  /** Whole hundredths of the currency, as decimal text. */
+  totalAmount: string;
+  currencyCode: string | null;
+  mvnoCode: string | null;
+}
+
+/** The payment request of an order. The fixed texts mean something to the payment service only. */
+export function paypalRequest(subject: PaymentSubject, streamNo = HttpManager.getSteamNo()): AuthPaypal {
+  const language = LocaleUtil.getLanguage();
+  return new AuthPaypal({
+    loginCustomerId: subject.customerId,
+    orderSn: subject.orderSn,
+    streamNo,
+    totalAmount: subject.totalAmount,
+    orderSubject: 'orderSubject',
+    orderDesc: 'orderDesc',
+    currencyCode: subject.currencyCode,
+    busiCustom: '123',
+    clientDesc: '1.0',
+    localeCode: language.split('-').join('_'),
+    projectName: `authPaypal.App.${subject.mvnoCode}`,
+    langType: language,
+    mvnoCode: subject.mvnoCode,
+  });
+}
+
 export interface PayCallbacks {
   paySuccess: () => void;
   payFailure: (text: string) => void;
@@ -38,22 +73,13 @@ export const realPaymentServices: PaymentServices = {
   gotoPayWebPage: (map, callbacks) => HostChannelManager.getInstance.gotoPayWebPage(map, callbacks),
 };
 
-/** The payment request for a new order. The fixed texts mean something to the payment service only. */
+/** The payment request for a new rental order. */
 export function authPaypalOf(order: Order): AuthPaypal {
-  const language = LocaleUtil.getLanguage();
-  return new AuthPaypal({
-    loginCustomerId: order.customerId,
+  return paypalRequest({
+    customerId: order.customerId,
     orderSn: order.orderSn,
-    streamNo: HttpManager.getSteamNo(),
     totalAmount: String(order.deposit),
-    orderSubject: 'orderSubject',
-    orderDesc: 'orderDesc',
     currencyCode: order.currencyCode,
-    busiCustom: '123',
-    clientDesc: '1.0',
-    localeCode: language.split('-').join('_'),
-    projectName: `authPaypal.App.${order.mvnoCode}`,
-    langType: language,
     mvnoCode: order.mvnoCode,
   });
 }
@@ -215,7 +241,6 @@ function payOrder(ctx: PaymentContext, order: Order): void {
       // The host refused to show its payment page: nothing was paid, so the order goes and the
       // button comes back with a message instead of staying grey for ever.
       cancelThenEnable();
-      if (live(ctx))
-        NetDataAnalysisError.showErrorToast(new HttpError(HOST_FAILED_CODE, S.current.e99999999));
+      if (live(ctx)) showHostFailed();
     });
 }
