@@ -84,6 +84,10 @@ function customerView(world: World) {
     rentalFaults: world.rentalFaults,
     endpointFaults: world.endpointFaults,
     faultReports: world.faultReports.length,
+    /** The reports as filed, oldest first, with the picture addresses they carry. */
+    reports: world.faultReports,
+    uploads: world.uploads,
+    uploadFaults: world.uploadFaults,
     cabinets: [...world.cabinets.values()].map((c) => ({
       terminalSn: c.terminalSn,
       mvnoCode: c.mvnoCode,
@@ -180,6 +184,17 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
     const world = ctx.state.world(customerId(body));
     world.rentalFaults.orderQueryEjectionFailure = body.armed !== false;
     return { rentalFaults: world.rentalFaults };
+  });
+
+  post('/uploads', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const n = body.failPicture ?? null;
+    if (n !== null && (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100)) {
+      throw new ControlError(400, 'failPicture must be a whole number from 1 to 100, or null for none');
+    }
+    world.uploadFaults.failPicture = n;
+    world.uploadFaults.seen = 0;
+    return { uploadFaults: world.uploadFaults };
   });
 
   post('/faults', (body) => {
