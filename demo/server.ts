@@ -31,6 +31,8 @@ export interface DemoAppOptions {
   uploadDir?: string;
   /** The service's real-time clock; the controls move each customer's time on from it. */
   clock?: () => number;
+  /** Made-up sites around the user in every answer of nearby sites (default 0). */
+  crowdSites?: number;
   /** Receives one line per answered request (method, path without its query, status). */
   log?: (line: string) => void;
   /**
@@ -107,6 +109,7 @@ export async function buildDemoApp(options: DemoAppOptions = {}): Promise<DemoAp
   const ownUploads = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? (await mkdtemp(join(tmpdir(), 'hotspot-demo-uploads-')));
   const state = new DemoState(options.clock);
+  state.crowdSites = options.crowdSites ?? 0;
   const closing = new AbortController();
   let publicUrl = options.publicUrl ?? 'http://127.0.0.1';
   const ctx: Context = { state, closing: closing.signal, publicUrl: () => publicUrl };

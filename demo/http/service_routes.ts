@@ -32,6 +32,7 @@ import {
   pollEjection,
   rentedDevice,
 } from '../service/rental';
+import { crowdSites } from '../service/crowd';
 import { operatorOf, SITES } from '../service/seed';
 import type { DemoState } from '../service/state';
 import type { World } from '../service/world';
@@ -71,10 +72,12 @@ function goodsEntry(body: Body): GoodsEntry {
 }
 
 export const RULES: Record<string, Rule> = {
-  '/rm/web/app/bank/nearlyBank': ({ world, body }) => {
+  '/rm/web/app/bank/nearlyBank': ({ state, world, body }) => {
     const lng = degrees(body, 'currentLng', 180);
     const lat = degrees(body, 'currentLat', 90);
-    return SITES.map((s) => ({ s, d: distanceM(lat, lng, s.lat, s.lng) }))
+    const crowd = crowdSites(world.crowdSites ?? state.crowdSites, lat, lng);
+    return [...SITES, ...crowd]
+      .map((s) => ({ s, d: distanceM(lat, lng, s.lat, s.lng) }))
       .filter((x) => x.d <= NEARBY_RADIUS_M)
       .sort((x, y) => x.d - y.d)
       .map((x) => siteRecord(x.s, world));

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ServiceFailure } from '../service/answer';
 import { langOf } from '../service/result_codes';
 import { sendFrom } from './files';
+import type { UploadRecord, World } from '../service/world';
 import { respond, type Context, type Exchange } from './respond';
 import { ResultCode } from '../../src/net/result_code';
 
@@ -70,6 +71,23 @@ const UNREADABLE = {
   zh: '上传内容不是完整的 multipart/form-data',
 };
 
+const REFUSED = {
+  en: 'The demo refused this picture, as the tester asked.',
+  ja: 'テスターの指定により、デモはこの写真を受け付けませんでした。',
+  zh: '按测试人员的设置，演示服务拒收了这张图片。',
+};
+
+/** Counts the upload against the tester's "refuse the N-th picture"; true when it is that one. */
+function refusedByTester(world: World | null): boolean {
+  const faults = world?.uploadFaults;
+  if (!faults || faults.failPicture === null) return false;
+  faults.seen += 1;
+  if (faults.seen !== faults.failPicture) return false;
+  faults.failPicture = null;
+  faults.seen = 0;
+  return true;
+}
+
 /** What the client did wrong, for a fault of the multipart reader; anything else is ours. */
 function uploadFault(err: unknown): ServiceFailure | null {
   if (err instanceof ServiceFailure) return err;
@@ -93,7 +111,12 @@ function uploadFault(err: unknown): ServiceFailure | null {
   return null;
 }
 
-async function storePhotos(request: FastifyRequest, dir: string): Promise<string> {
+/** `inspect` sees each photo once it is read whole, before it is kept; it may refuse it by throwing. */
+async function storePhotos(
+  request: FastifyRequest,
+  dir: string,
+  inspect: (content: Buffer, fileName: string) => void,
+): Promise<string> {
   let stored: string | null = null;
   try {
     for await (const part of request.parts({
@@ -107,6 +130,7 @@ async function storePhotos(request: FastifyRequest, dir: string): Promise<string
       const content = await part.toBuffer();
       const ext = imageKind(content.subarray(0, 16));
       if (ext === null) throw new ServiceFailure(ResultCode.notDefined, null, NOT_AN_IMAGE);
+      inspect(content, part.filename);
       const name = `${randomUUID()}.${ext}`;
       await writeFile(`${dir}/${name}`, content, { flag: 'wx' });
       stored = name;
@@ -124,14 +148,30 @@ async function receive(
   request: FastifyRequest,
   dir: string,
   publicUrl: string,
+  world: World | null,
 ): Promise<{ objectURL: string }> {
   const orderSn = queryValue(request, 'orderSn');
   if (orderSn === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'orderSn');
   if (queryValue(request, 'streamNo') === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'streamNo');
   if (!request.isMultipart()) throw new ServiceFailure(ResultCode.mayNotBeNull, 'uploadFile');
-  const stored = await storePhotos(request, dir);
+  const seen: { record: UploadRecord | null } = { record: null };
+  const stored = await storePhotos(request, dir, (content, fileName) => {
+    const record: UploadRecord = {
+      orderSn,
+      fileName,
+      bytes: content.length,
+      objectURL: null,
+      createTm: world?.now() ?? Date.now(),
+    };
+    seen.record = record;
+    world?.uploads.push(record);
+    // Refused after the whole body was read, so the client hears the refusal, not a dropped connection.
+    if (refusedByTester(world)) throw new ServiceFailure(ResultCode.operationFailed, null, REFUSED);
+  });
   // The public address the demo is configured with, never the Host header a client sent.
-  return { objectURL: new URL(`${FILES_PATH}${stored}`, publicUrl).href };
+  const objectURL = new URL(`${FILES_PATH}${stored}`, publicUrl).href;
+  if (seen.record) seen.record.objectURL = objectURL;
+  return { objectURL };
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: string): void {
@@ -148,7 +188,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadD
         throw new ServiceFailure(ResultCode.noData, 'orderSn');
       });
     }
-    return respond(reply, ctx, ex, () => receive(request, uploadDir, ctx.publicUrl()));
+    return respond(reply, ctx, ex, () => receive(request, uploadDir, ctx.publicUrl(), ex.world));
   });
 
   app.get<{ Params: { name: string } }>(`${FILES_PATH}:name`, async (request, reply) => {

@@ -40,6 +40,8 @@ export class DemoState {
   private readonly bindings = new Map<string, Binding>();
   /** Faults on every request, whoever sends it (document requests carry no customer). */
   globalFaults: FaultRule[] = [];
+  /** Made-up sites around the user for every customer without a count of their own. */
+  crowdSites = 0;
   private orderNo = 0;
   private idNo = 1000;
 

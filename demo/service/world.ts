@@ -121,6 +121,23 @@ export interface FaultReport {
   createTm: number;
 }
 
+/** A picture that reached the upload, kept or refused. */
+export interface UploadRecord {
+  orderSn: string;
+  fileName: string;
+  bytes: number;
+  /** Where the picture can be fetched; null when the upload was refused. */
+  objectURL: string | null;
+  createTm: number;
+}
+
+export interface UploadFaults {
+  /** The upload (counted from 1, from when this was set) that is refused; null for none. */
+  failPicture: number | null;
+  /** Uploads received since `failPicture` was set. */
+  seen: number;
+}
+
 export interface RentalFaults {
   nextEjection: EjectionMode;
   neverAuthorise: boolean;
@@ -141,12 +158,17 @@ export class World {
   readonly addOns: BoughtAddOn[] = [];
   readonly flowOrders = new Map<string, FlowOrder>();
   readonly faultReports: FaultReport[] = [];
+  /** Oldest first. */
+  readonly uploads: UploadRecord[] = [];
+  readonly uploadFaults: UploadFaults = { failPicture: null, seen: 0 };
   readonly rentalFaults: RentalFaults = {
     nextEjection: 'normal',
     neverAuthorise: false,
     orderQueryEjectionFailure: false,
   };
   endpointFaults: FaultRule[] = [];
+  /** Made-up sites around the user (null: the service-wide count). */
+  crowdSites: number | null = null;
   lastSeen: number;
 
   constructor(

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import { launch } from '../url_launcher';
 import { ChannelSinks } from './channel_sinks';
 import {
   cancelEventOf,
@@ -137,9 +138,8 @@ export class BrowserHost implements HostTransport {
     const language = isMap(args) && typeof args.language === 'string' ? args.language : '';
     const url = new URL(AppConfig.onlineServiceUrl, this.win.location.href);
     if (language) url.searchParams.set('language', language);
-    const opened = this.win.open(url.href, '_blank', 'noopener');
-    // A blocked pop-up still gets the user there, in this tab.
-    if (!opened) this.win.location.assign(url.href);
+    // A new window cut off from this one; a blocked pop-up still gets the user there, in this tab.
+    void launch(url.href, this.win);
     return 1;
   }
 
