@@ -160,7 +160,7 @@
       }`;
       card.button.disabled = !(
         order &&
-        order.orderStatus === 'IN_USING' &&
+        order.orderStatus === window.DemoVocabulary.OrderStatus.inUsing &&
         order.mvnoCode === cab.mvnoCode &&
         cab.online &&
         free > 0
