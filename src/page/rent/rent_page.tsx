@@ -18,21 +18,14 @@ import type { OrderChangeNotifier } from '../../order_state/order_change_notifie
 import { useOrderNotifier } from '../../order_state/order_notifier_context';
 import { TerminalRepository } from '../../repository/terminal_repository';
 import { dp } from '../../platform/design_grid';
-import { location } from '../../platform/location';
-import {
-  LatLng,
-  MapView,
-  Marker,
-  MarkerIcon,
-  type CameraPosition,
-  type MapController,
-} from '../../platform/map_view';
+import { LatLng, Marker, type CameraPosition, type MapController } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
 import { HomeMenuButton } from '../home_menu';
-import { distanceMetres, sitePosition, ZOOM } from './list_item_view';
+import { ZOOM } from './list_item_view';
 import { SegmentBar } from './segment_bar';
 import { ScanControl } from './scan_control';
-import { SiteList } from './site_list';
+import { SiteTabs } from './site_tabs';
+import { nearestMarker, siteMarkers, tappedMarkerOf, userPosition, withTappedMarker } from './site_markers';
 import './rent_page.css';
 import { ReturnStatus } from '../../entity/order_status';
 
@@ -83,10 +76,8 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
 
   constructor(props: { notifier: OrderChangeNotifier }) {
     super(props);
-    let selected: string | null = null;
-    for (const m of _markers.values()) if (!m.icon.equals(MarkerIcon.defaultMarker)) selected = m.markerId;
     // The green marker an earlier page left counts as the one tapped last, so the next tap clears it.
-    this.state = { _currentIndex: 0, _sites: [], _selectedMarker: selected, _version: 0 };
+    this.state = { _currentIndex: 0, _sites: [], _selectedMarker: tappedMarkerOf(_markers), _version: 0 };
   }
 
   protected override initState(): void {
@@ -135,31 +126,17 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
 
   /** The user's position, or the last known (else the default) one when there is none. */
   async currentLocation(): Promise<{ currentLng: number; currentLat: number }> {
-    let result = { currentLng: _usePlex.target.longitude, currentLat: _usePlex.target.latitude };
-    try {
-      const service = location();
-      let status = await service.hasPermission();
-      ULog.d(`检查权限${status}`);
-      if (status !== 'granted') {
-        ULog.i('没有位置权限, 请求位置权限');
-        status = await service.requestPermission();
-        ULog.d(`请求位置权限${status}`);
-      }
-      if (status === 'granted') {
-        const fix = await service.getLocation();
-        result = { currentLng: fix.longitude, currentLat: fix.latitude };
-        if (this.disposed) return result;
-        this.setState({ _version: this.state._version + 1 });
-        this._gotoCurrentPosition({
-          bearing: 0,
-          target: new LatLng(fix.latitude, fix.longitude),
-          tilt: 0,
-          zoom: ZOOM,
-        });
-      }
-    } catch (error) {
-      ULog.e(String(error));
-    }
+    const here = await userPosition();
+    if (!here) return { currentLng: _usePlex.target.longitude, currentLat: _usePlex.target.latitude };
+    const result = { currentLng: here.longitude, currentLat: here.latitude };
+    if (this.disposed) return result;
+    this.setState({ _version: this.state._version + 1 });
+    this._gotoCurrentPosition({
+      bearing: 0,
+      target: new LatLng(here.latitude, here.longitude),
+      tilt: 0,
+      zoom: ZOOM,
+    });
     return result;
   }
 
@@ -170,24 +147,7 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
 
   _addMarkers(list: TerminalSite[]): void {
     if (list.length === 0) return;
-    const markers = new Map<string, Marker>();
-    list.forEach((site, n) => {
-      const position = sitePosition(site);
-      // A site sent without a place is listed but cannot be pinned.
-      if (!position) return;
-      const id = `marker_id_${n}`;
-      markers.set(
-        id,
-        new Marker({
-          markerId: id,
-          position,
-          infoWindow: { title: site.bankName, snippet: site.address, anchor: { x: 0.5, y: 0.0 } },
-          anchor: { x: 0.5, y: 1.0 },
-          icon: MarkerIcon.defaultMarker,
-        }),
-      );
-    });
-    _markers = markers;
+    _markers = siteMarkers(list);
     this.setState({ _sites: list, _version: this.state._version + 1 });
     this.nearestPending = true;
     this.showNearestSite();
@@ -201,27 +161,13 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
     const controller = this._mapController;
     if (!controller || !this.nearestPending) return;
     this.nearestPending = false;
-    const from = _usePlex.target;
-    let nearest: Marker | null = null;
-    let best = Infinity;
-    for (const m of _markers.values()) {
-      const d = distanceMetres(from, m.position);
-      if (d < best) [nearest, best] = [m, d];
-    }
+    const nearest = nearestMarker(_usePlex.target, _markers);
     if (nearest) controller.zoomToInclude(nearest.position);
   }
 
   _onMarkerTapped(id: string): void {
     if (!_markers.has(id)) return;
-    const markers = new Map(_markers);
-    const previous = this.state._selectedMarker;
-    const before = previous === null ? undefined : markers.get(previous);
-    if (before) markers.set(previous!, before.copyWith({ icon: MarkerIcon.defaultMarker }));
-    markers.set(
-      id,
-      markers.get(id)!.copyWith({ icon: MarkerIcon.defaultMarkerWithHue(MarkerIcon.hueGreen) }),
-    );
-    _markers = markers;
+    _markers = withTappedMarker(_markers, this.state._selectedMarker, id);
     this.setState({ _selectedMarker: id, _version: this.state._version + 1 });
   }
 
@@ -294,40 +240,20 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
     const navigator = appNavigator();
     return (
       <main class="rent-page__body">
-        <div class="rent-page__pages">
-          <div class="rent-page__track" style={{ transform: `translateX(${-50 * index}%)` }}>
-            <section
-              id="rent-map"
-              role="tabpanel"
-              aria-labelledby="rent-map-tab"
-              class="rent-page__page"
-              inert={index !== 0}
-            >
-              <MapView
-                initialCameraPosition={_usePlex}
-                markers={this.viewMarkers()}
-                myLocationEnabled
-                myLocationButtonEnabled
-                zoomControlsEnabled
-                onMapCreated={(controller) => {
-                  if (this.disposed) return;
-                  this._mapController = controller;
-                  this.showNearestSite();
-                }}
-                labels={{ retry: s.refresh }}
-              />
-            </section>
-            <section
-              id="rent-list"
-              role="tabpanel"
-              aria-labelledby="rent-list-tab"
-              class="rent-page__page rent-page__page--list"
-              inert={index !== 1}
-            >
-              <SiteList sites={this.state._sites} from={_usePlex.target} emptyText={s.nearby_no_mifi} />
-            </section>
-          </div>
-        </div>
+        <SiteTabs
+          idPrefix="rent"
+          index={index}
+          camera={_usePlex}
+          markers={this.viewMarkers()}
+          onMapCreated={(controller) => {
+            if (this.disposed) return;
+            this._mapController = controller;
+            this.showNearestSite();
+          }}
+          sites={this.state._sites}
+          emptyText={s.nearby_no_mifi}
+          retryLabel={s.refresh}
+        />
         <div class="rent-page__panel" style={{ height: dp(200) }}>
           <div class="rent-page__corner" style={{ left: dp(15), top: dp(15) }}>
             <ImageCircularButton
