@@ -217,7 +217,7 @@ export function pollEjection(world: World, orderSn: string): RentalOrder {
  */
 export function rentAtOnce(state: DemoState, world: World, terminalSn: string, pending = false): RentalOrder {
   const order = createOrder(state, world, terminalSn);
-  order.payStatus = 'PAY_AUTH';
+  order.payStatus = PayStatus.authorised;
   order.updateTm = world.now();
   order.ejection = { mode: pending ? 'hang' : 'normal', polls: UNDECIDED_POLLS, result: null };
   if (!pending) eject(world, order);
@@ -284,7 +284,7 @@ function settle(world: World, order: RentalOrder, amount: number): void {
 }
 
 /** Answer code of a purchase whose payment was refused. */
-export const KEEP_IT_FAILURE_CODE = '02000107';
+export const KEEP_IT_FAILURE_CODE = ResultCode.deductFailed;
 /** A hanging purchase answers this late: after the app's 15-second time-out. */
 export const KEEP_IT_HANG_MS = 20_000;
 

@@ -11,6 +11,7 @@ import { useDialogName } from '../../common/controls/dialog_name';
 import { moneyS } from '../../common/extension/money_symbol_extension';
 import type { Order } from '../../entity/order';
 import { HttpError } from '../../net/http_error';
+import { TransportCode } from '../../net/result_code';
 import type { ResponseData } from '../../net/response_data';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { appNavigator, useRoute, type Route } from '../../platform/navigator';
@@ -20,7 +21,7 @@ import { RentAgreementRepository } from '../../repository/rent_agreement_reposit
 import { showBuySuccessAlert } from './buy_success_dialog';
 
 /** The HTTP client gave up waiting for the answer. */
-const TIMEOUT_CODE = '-00003';
+const TIMEOUT_CODE = TransportCode.receiveTimeout;
 const BARRIER = 'rgba(0, 0, 0, 0.478)';
 
 /**
