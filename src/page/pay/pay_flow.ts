@@ -10,6 +10,7 @@ import { LocaleUtil } from '../../localizations/locale_util';
 import { HttpError } from '../../net/http_error';
 import { HttpManager, MALFORMED_RESPONSE_CODE } from '../../net/http_manager';
 import { NetDataAnalysisError } from '../../net/net_data_analysis_error';
+import { redactedText } from '../../net/redact';
 import { UrlApi } from '../../net/url_api';
 import { OrderState, type OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { pickupOf } from '../../order_state/unfinished_order';
@@ -188,7 +189,7 @@ function payOrder(ctx: PaymentContext, order: Order): void {
     });
   };
   const request = authPaypalOf(order);
-  ULog.d(JSON.stringify(request.toJson()));
+  ULog.d(redactedText(request.toJson()));
   void services
     .gotoPayWebPage(hostPayMap(request, provider.terminalSn), {
       paySuccess: () => {
