@@ -48,7 +48,7 @@ class Screens {
   }
 
   async backToMapAgreeing(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Back' }).click();
+    await this.page.getByRole('button', { name: '戻る' }).click();
     await this.notice.getByRole('button', { name: '同意する' }).click();
     await expect(this.notice).toBeHidden();
   }
