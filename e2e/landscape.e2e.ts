@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { CABINETS } from '../demo/service/seed';
 import { Phone } from './pages/app';
+import { seriousViolations } from './pages/axe';
 import { browserSeeingCabinet, scanToPayPage } from './pages/flows';
 import { shot } from './pages/shots';
 import { startAppServer, type AppServer } from './support/app_server';
@@ -20,20 +20,6 @@ test.afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-async function seriousViolations(page: Page, exclude?: string): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  const builder = new AxeBuilder({ page });
-  if (exclude) builder.exclude(exclude);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** The element lies wholly inside the viewport (nothing of it cut off at an edge). */
 async function expectInView(page: Page, locator: Locator, what: string): Promise<void> {
