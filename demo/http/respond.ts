@@ -66,6 +66,17 @@ export async function respond(
   }
   if (fault?.kind === 'malformed')
     return reply.type('application/json; charset=utf-8').send(malformedBody(ex.streamNo));
+  if (fault?.kind === 'reset') {
+    // The worst case of a dropped connection: the service did its work and the answer never came.
+    try {
+      await run();
+    } catch {
+      // A refusal is lost with the connection just the same.
+    }
+    reply.hijack();
+    reply.raw.destroy();
+    return reply;
+  }
   if (fault?.kind === 'nullData') {
     return sendEnvelope(reply, envelope(ex.streamNo, fault.code, describeCode(fault.code, ex.lang), null));
   }
