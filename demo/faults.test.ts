@@ -200,7 +200,7 @@ describe('endpoint faults', () => {
     expect((await doc()).statusCode).toBe(200);
   });
 
-  it('resets the connection after the service has acted: the answer is lost, the new order is not', async () => {
+  it('drops the connection mid-answer after the service has acted: the answer is lost, the new order is not', async () => {
     const other = customer(kit.app, 'install-r');
     await other.control('/faults', { endpoint: API.createOrder, kind: 'reset', times: 1 });
     await kit.app.listen({ port: 0, host: '127.0.0.1' });
@@ -216,7 +216,7 @@ describe('endpoint faults', () => {
         terminalSn: 'TVXC0001',
       }),
     });
-    await expect(sent).rejects.toThrow();
+    await expect(sent.then((r) => r.text())).rejects.toThrow();
     const order = (await other.call(API.order, { pay: false })).data as Fields;
     expect(order).toMatchObject({ terminalSn: 'TVXC0001', orderStatus: 'IN_ORDER' });
   });

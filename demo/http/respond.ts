@@ -67,14 +67,19 @@ export async function respond(
   if (fault?.kind === 'malformed')
     return reply.type('application/json; charset=utf-8').send(malformedBody(ex.streamNo));
   if (fault?.kind === 'reset') {
-    // The worst case of a dropped connection: the service did its work and the answer never came.
+    // The worst case of a dropped connection: the service did its work and the answer broke off. Some
+    // bytes of it must go out first, or a browser quietly sends the request again on a new connection.
     try {
       await run();
     } catch {
       // A refusal is lost with the connection just the same.
     }
     reply.hijack();
-    reply.raw.destroy();
+    const socket = reply.raw.socket;
+    socket?.write(
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"streamNo"',
+    );
+    socket?.destroy();
     return reply;
   }
   if (fault?.kind === 'nullData') {
