@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
 
@@ -6,7 +7,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   timeout: 120_000,
   fullyParallel: true,
-  workers: 4,
+  // Each worker drives a whole Chromium and its own demo service: more of them than half the cores
+  // only makes every one of them slower.
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  // What the user is to see may take a while on a busy machine; a state that never comes still fails.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: '.test-reports/playwright.json' }]],
   use: {
     viewport: { width: 375, height: 667 },

@@ -1,14 +1,49 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { precompress } from './scripts/precompress';
+import { preloadChunk } from './scripts/preload_chunk';
+import {
+  contentSecurityPolicy,
+  HEADERS_FILE,
+  policyOptionsFromEnv,
+  securityHeaders,
+} from './scripts/security_policy.ts';
 
-export default defineConfig({
-  plugins: [preact()],
+/** Writes the page's policy into index.html and the headers to send beside the built files. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  const options = policyOptionsFromEnv(env);
+  return {
+    name: 'security-policy',
+    transformIndexHtml(html) {
+      if (!html.includes('%APP_CSP%')) throw new Error('index.html has lost its %APP_CSP% meta tag');
+      return html.replace('%APP_CSP%', contentSecurityPolicy(options));
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: HEADERS_FILE,
+        source: `${JSON.stringify(securityHeaders(options), null, 2)}\n`,
+      });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    preact(),
+    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    // The map is the home page's usual content: its code downloads while the order is being asked.
+    preloadChunk('src/platform/map_view/leaflet_map.tsx'),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2020',
     sourcemap: false,
+    // Read by the bench to tell the code run at start from the code only preloaded.
+    manifest: true,
     // Log tags name the calling class and method; minified names would make them meaningless
     // (about 2 KB gzipped on the first screen).
     rolldownOptions: { output: { keepNames: true } },
   },
-});
+}));

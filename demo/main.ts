@@ -1,6 +1,7 @@
 /** `npm start`: the built app and the demo service on one local origin. */
 import { networkInterfaces } from 'node:os';
 import { startDemoServer } from './server';
+import { MAX_CROWD } from './service/crowd';
 
 function hostArg(argv: string[]): string {
   const i = argv.findIndex((a) => a === '--host' || a.startsWith('--host='));
@@ -18,6 +19,15 @@ function portEnv(): number {
   return port;
 }
 
+/** DEMO_SITES: made-up sites around the user, to try the map with a city's worth of outlets. */
+function crowdEnv(): number {
+  const raw = process.env.DEMO_SITES ?? '0';
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_CROWD)
+    throw new Error(`DEMO_SITES must be a whole number from 0 to ${MAX_CROWD}, not "${raw}"`);
+  return n;
+}
+
 function lanAddresses(port: number): string[] {
   return Object.values(networkInterfaces())
     .flat()
@@ -25,17 +35,31 @@ function lanAddresses(port: number): string[] {
     .map((i) => `http://${i!.address}:${port}`);
 }
 
+function listEnv(name: string): string[] {
+  return (process.env[name] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
 async function main(): Promise<void> {
   const host = hostArg(process.argv.slice(2));
   const port = portEnv();
-  const server = await startDemoServer({ host, port, log: (line) => console.log(line) });
-  const actualPort = Number(new URL(server.url).port);
+  // On a network the photos' addresses must name an address the phone reaches, not loopback.
+  const lan = host === '0.0.0.0' ? lanAddresses(port) : [];
+  const server = await startDemoServer({
+    host,
+    port,
+    crowdSites: crowdEnv(),
+    log: (line) => console.log(line),
+    publicUrl: process.env.DEMO_PUBLIC_URL || lan[0],
+    corsOrigins: listEnv('DEMO_CORS_ORIGINS'),
+  });
   console.log('');
   console.log(`  Tarvex WiFi with the demo rental service: ${server.url}/`);
   console.log(`  Demo controls and cabinet QR codes:       ${server.url}/__demo`);
-  if (host === '0.0.0.0')
-    for (const a of lanAddresses(actualPort))
-      console.log(`  On your network:                          ${a}/`);
+  console.log(`  Payment pages (an origin of their own):   ${server.payUrl}/pay/authPaypal`);
+  for (const a of lan) console.log(`  On your network:                          ${a}/`);
   console.log('  Press Ctrl-C to stop.');
   console.log('');
 
@@ -59,7 +83,9 @@ async function main(): Promise<void> {
 main().catch((err: unknown) => {
   const code = (err as { code?: string }).code;
   if (code === 'EADDRINUSE')
-    console.error(`The port is in use. Choose another one, for example PORT=8081 npm start.`);
+    console.error(
+      `A port is in use (the app's, or the payment pages' on the next one). Choose another, for example PORT=8090 npm start.`,
+    );
   else console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

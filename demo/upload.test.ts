@@ -105,6 +105,30 @@ describe('photo upload', () => {
     expect(await readdir(kit.uploadDir)).toEqual([]);
   });
 
+  const file = { field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG };
+  const whole = multipart([file]).payload;
+  it.each([
+    ['two files', multipart([file, { ...file, filename: 'b.png' }])],
+    [
+      'too many fields',
+      multipart([...Array.from({ length: 30 }, (_, i) => ({ field: `f${i}`, content: 'x' })), file]),
+    ],
+    ['a body cut off in the middle of the file', { ...multipart([file]), payload: whole.subarray(0, 150) }],
+    ['a body cut off before its first part', { ...multipart([file]), payload: whole.subarray(0, 10) }],
+    ['no boundary', { ...multipart([file]), headers: { 'content-type': 'multipart/form-data' } }],
+    [
+      'a boundary that the body does not use',
+      { ...multipart([file]), headers: { 'content-type': 'multipart/form-data; boundary=other' } },
+    ],
+    ['an empty body', { payload: Buffer.alloc(0), headers: multipart([file]).headers }],
+  ])('answers %s with a failure envelope, never HTTP 500, and keeps nothing', async (_name, body) => {
+    const r = await upload(body);
+    expect(r.status).toBe(200);
+    expect(r.envelope.resultCode).not.toBe('00000000');
+    expect(r.envelope.data).toBeNull();
+    expect(await readdir(kit.uploadDir)).toEqual([]);
+  });
+
   it.each([
     ['an unknown order', '?orderSn=RO0&streamNo=APP1', '00000045'],
     ['no order', '?streamNo=APP1', '00000022'],
@@ -116,6 +140,25 @@ describe('photo upload', () => {
       q,
     );
     expect(r.envelope.resultCode).toBe(code);
+  });
+
+  it('refuses the picture the tester named, counted from when it was set, and then takes pictures again', async () => {
+    const control = await kit.app.inject({
+      method: 'POST',
+      url: '/__demo/api/uploads',
+      payload: { customer: 'install-u', failPicture: 2 },
+    });
+    expect(control.statusCode).toBe(200);
+    const png = () =>
+      multipart([{ field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG }]);
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await upload(png())).envelope.resultCode);
+    expect(codes).toEqual(['00000000', '99999999', '00000000']);
+    expect(await readdir(kit.uploadDir)).toHaveLength(2);
+    const state = await kit.app.inject({ method: 'GET', url: '/__demo/api/state?customer=install-u' });
+    const uploads = (JSON.parse(state.body) as { customer: { uploads: { objectURL: string | null }[] } })
+      .customer.uploads;
+    expect(uploads.map((u) => u.objectURL !== null)).toEqual([true, false, true]);
   });
 
   it.each(['/webmps/files/..%2f..%2fetc%2fpasswd', '/webmps/files/notes.txt', '/webmps/files/%2e%2e'])(

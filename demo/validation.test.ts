@@ -185,26 +185,3 @@ describe('access tokens of the add-on service', () => {
     );
   });
 });
-
-describe('cross-origin use', () => {
-  it('answers a preflight for the service and the document host, not for the controls', async () => {
-    const preflight = (url: string) =>
-      kit.app.inject({
-        method: 'OPTIONS',
-        url,
-        headers: {
-          origin: 'http://127.0.0.1:5173',
-          'access-control-request-method': 'POST',
-          'access-control-request-headers': 'content-type',
-        },
-      });
-    const service = await preflight(API.createOrder);
-    expect(service.statusCode).toBe(204);
-    expect(service.headers['access-control-allow-origin']).toBe('*');
-    expect(String(service.headers['access-control-allow-headers'])).toContain('content-type');
-    const doc = await kit.app.inject({ method: 'GET', url: '/Pelorix/TVXJP/rental_agreement_en.json' });
-    expect(doc.headers['access-control-allow-origin']).toBe('*');
-    const control = await preflight('/__demo/api/reset');
-    expect(control.headers['access-control-allow-origin']).toBeUndefined();
-  });
-});

@@ -13,7 +13,6 @@ let appSite: Server;
 let appUrl: string;
 
 test.beforeAll(async () => {
-  demo = await startDemoServer({ port: 0 });
   appSite = createServer((_req, res) => {
     res
       .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
@@ -23,6 +22,8 @@ test.beforeAll(async () => {
   });
   await new Promise<void>((done) => appSite.listen(0, '127.0.0.1', done));
   appUrl = `http://127.0.0.1:${(appSite.address() as AddressInfo).port}/`;
+  // The stand-in app is an origin of its own: the demo lets it in by name, as it would a dev server.
+  demo = await startDemoServer({ port: 0, corsOrigins: [appUrl] });
 });
 
 test.afterAll(async () => {
@@ -91,7 +92,7 @@ async function openPayPage(page: Page, map: Fields): Promise<void> {
       frame.src = String(map.paypalUrl);
       document.body.append(frame);
     },
-    { map, origin: new URL(demo.url).origin },
+    { map, origin: new URL(demo.payUrl).origin },
   );
 }
 
@@ -117,7 +118,7 @@ function rentalPayment(order: Fields, terminalSn: string): Fields {
   return {
     ...record.toJson(),
     terminalSn,
-    paypalUrl: `${demo.url}/pay/authPaypal`,
+    paypalUrl: `${demo.payUrl}/pay/authPaypal`,
     payType: 'rental_device',
   };
 }
@@ -258,7 +259,7 @@ test('buys a data add-on through the add-on payment page', async ({ page }) => {
     productCurrencyType: flow.currencyType,
     access_token: token,
     payType: 'flow_package',
-    paypalUrl: `${demo.url}/pay/userPaypal?streamNo=APP1`,
+    paypalUrl: `${demo.payUrl}/pay/userPaypal?streamNo=APP1`,
   });
   const payFrame = page.frameLocator('iframe[title="Payment"]');
   await expect(payFrame.getByText(String(offer.goodsName))).toBeVisible();

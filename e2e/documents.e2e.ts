@@ -37,6 +37,22 @@ class Screens {
     });
   }
 
+  /** Addresses the bridge in the document asked the app to open (its navigate messages). */
+  async watchNavigationAsks(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const asks: string[] = [];
+      (window as unknown as { navigationAsks: string[] }).navigationAsks = asks;
+      window.addEventListener('message', (e: MessageEvent<{ type?: unknown; url?: unknown }>) => {
+        if (e.data?.type === 'navigate' && typeof e.data.url === 'string')
+          asks.push(new URL(e.data.url).pathname);
+      });
+    });
+  }
+
+  navigationAsks(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { navigationAsks: string[] }).navigationAsks);
+  }
+
   async open(): Promise<void> {
     await this.page.goto(`${server.url}/`);
     await expect(this.notice).toBeVisible({ timeout: 15_000 });
@@ -49,9 +65,34 @@ class Screens {
 
   async backToMapAgreeing(): Promise<void> {
     await this.page.getByRole('button', { name: 'Back' }).click();
+    await this.agree();
+  }
+
+  async agree(): Promise<void> {
     await this.notice.getByRole('button', { name: '同意する' }).click();
     await expect(this.notice).toBeHidden();
   }
+
+  async openHelpCentre(): Promise<void> {
+    await this.page.getByRole('button', { name: 'FAQs' }).click();
+    await this.documentShown();
+    await expect(this.header).toHaveText('FAQs');
+    // The help centre keeps its own heading.
+    await expect(this.document.getByRole('heading', { name: 'ヘルプセンター' })).toBeVisible();
+  }
+}
+
+/** Where a jump to a place in the document leaves it: at the top of the view, or in view at the end. */
+async function expectJumpedTo(place: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      place.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const atEnd = Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight;
+        return Math.abs(top) <= 2 || (atEnd && top >= 0 && top < window.innerHeight);
+      }),
+    )
+    .toBe(true);
 }
 
 test('the privacy policy in Japanese: its title in the app bar, its h1 hidden, and no way into the app', async ({
@@ -127,28 +168,25 @@ test.describe('on Android', () => {
     page,
   }) => {
     const app = new Screens(page);
+    await app.watchNavigationAsks();
     await app.open();
     await app.notice.getByRole('link', { name: 'プライバシーポリシー' }).click();
     await app.documentShown();
 
     await app.document.getByRole('link', { name: '利用規約' }).tap();
-    // Nothing is to happen, so give the refusal time to show that nothing did.
+    // The tap is taken (the bridge asks), and the app refuses: give the refusal time to show that nothing happened.
+    await expect.poll(() => app.navigationAsks()).toEqual(['/Pelorix/Public/user_treaty_ja-jp.html']);
     await page.waitForTimeout(700);
     await expect(app.header).toHaveText('プライバシーポリシー');
     await expect(app.document.getByText('1. 収集する情報')).toBeVisible();
     expect(app.documentRequests).toEqual(['/Pelorix/Public/privacy_policy_ja-jp.html']);
 
     await app.backToMapAgreeing();
-    // The upper half of the help button: the scan control's box overlaps its lower half.
-    await page.getByRole('button', { name: 'FAQs' }).click({ position: { x: 22, y: 8 } });
-    await app.documentShown();
-    await expect(app.header).toHaveText('FAQs');
-    // The help centre keeps its own heading.
-    await expect(app.document.getByRole('heading', { name: 'ヘルプセンター' })).toBeVisible();
+    await app.openHelpCentre();
 
     // A link to a place in the same document scrolls there without loading anything.
     await app.document.getByRole('link', { name: '端末の返却方法' }).tap();
-    await expect.poll(() => app.document.locator('html').evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    await expectJumpedTo(app.document.getByRole('heading', { name: '端末の返却方法' }));
     expect(app.documentRequests.filter((p) => p.includes('help_center'))).toHaveLength(1);
 
     await app.document.getByRole('link', { name: '利用規約' }).tap();
@@ -156,6 +194,54 @@ test.describe('on Android', () => {
     expect(app.documentRequests.at(-1)).toBe('/Pelorix/Public/user_treaty_ja-jp.html');
     await expect(app.header).toHaveText('FAQs');
   });
+
+  // Some WebViews deliver the click of a touch in a frame off by the frame's offset, or drop it when
+  // that lands outside the frame: the tap must still follow the link under the finger, and only it.
+  for (const { clickLands, on } of [
+    { clickLands: 'on the link beside it', on: 'プライバシーポリシー' },
+    { clickLands: 'nowhere', on: null },
+  ]) {
+    test(`a tap on a link is followed when the web view delivers its click ${clickLands}`, async ({
+      page,
+    }) => {
+      const app = new Screens(page);
+      await app.open();
+      await app.agree();
+      await app.openHelpCentre();
+      const frame = page.frames().find((f) => f !== page.mainFrame());
+      expect(frame).toBeDefined();
+
+      // The touch as the web view delivers it, on the link to the user agreement.
+      await frame!.evaluate(
+        ({ tapped, clicked }) => {
+          const link = (name: string) => Array.from(document.links).find((a) => a.textContent === name)!;
+          const target = link(tapped);
+          target.scrollIntoView({ block: 'center' });
+          const box = target.getBoundingClientRect();
+          const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+          const pointer = {
+            ...at,
+            bubbles: true,
+            cancelable: true,
+            pointerId: 41,
+            pointerType: 'touch',
+            isPrimary: true,
+          };
+          target.dispatchEvent(new PointerEvent('pointerdown', pointer));
+          target.dispatchEvent(new PointerEvent('pointerup', pointer));
+          if (clicked !== null) link(clicked).dispatchEvent(new PointerEvent('click', pointer));
+        },
+        { tapped: '利用規約', clicked: on },
+      );
+
+      await expect(app.document.getByRole('heading', { name: '利用規約' })).toBeVisible();
+      expect(app.documentRequests).toEqual([
+        '/Pelorix/Public/help_center_ja-jp.html',
+        '/Pelorix/Public/user_treaty_ja-jp.html',
+      ]);
+      await expect(app.header).toHaveText('FAQs');
+    });
+  }
 });
 
 for (const { button, stored } of [

@@ -43,19 +43,71 @@
     send({ type: 'navigate', url: url.href, method: method, body: body });
   }
 
+  function linkOf(node) {
+    return node instanceof Element ? node.closest('a[href], area[href]') : null;
+  }
+
+  function follow(link) {
+    var url;
+    try {
+      url = new URL(link.getAttribute('href'), documentUrl);
+    } catch {
+      return;
+    }
+    ask(url, 'GET', null);
+  }
+
+  // A tap on a link is followed when the finger lifts, on the link the finger was on. Some WebViews
+  // deliver the click that follows a touch inside a frame at the wrong place (off by the frame's own
+  // offset), or not at all when that place is outside the frame, so that click cannot name the link;
+  // it is swallowed instead. A touch that became a scroll or a long press is no tap.
+  var touch = null; // { id, link } while a finger rests on a link
+  var followedTouch = null; // the pointer whose tap was followed and whose click is still to come
+
+  window.addEventListener(
+    'pointerdown',
+    function (event) {
+      touch = null;
+      followedTouch = null;
+      if (event.pointerType === 'mouse' || !event.isPrimary) return;
+      var link = linkOf(event.target);
+      if (link) touch = { id: event.pointerId, link: link };
+    },
+    true,
+  );
+
+  function forgetTouch() {
+    touch = null;
+  }
+  window.addEventListener('pointercancel', forgetTouch, true);
+  window.addEventListener('contextmenu', forgetTouch, true);
+
+  window.addEventListener(
+    'pointerup',
+    function (event) {
+      var tapped = touch;
+      touch = null;
+      if (!tapped || event.pointerId !== tapped.id) return;
+      if (linkOf(document.elementFromPoint(event.clientX, event.clientY)) !== tapped.link) return;
+      followedTouch = event.pointerId;
+      follow(tapped.link);
+    },
+    true,
+  );
+
   window.addEventListener(
     'click',
     function (event) {
-      var link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
-      if (!link) return;
-      event.preventDefault();
-      var url;
-      try {
-        url = new URL(link.getAttribute('href'), documentUrl);
-      } catch {
+      // A click without a pointer id (older WebViews) that follows a followed tap is that tap's click.
+      if (followedTouch !== null && (event.pointerId === followedTouch || event.pointerId === undefined)) {
+        followedTouch = null;
+        event.preventDefault();
         return;
       }
-      ask(url, 'GET', null);
+      var link = linkOf(event.target);
+      if (!link) return;
+      event.preventDefault();
+      follow(link);
     },
     true,
   );

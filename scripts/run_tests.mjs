@@ -55,11 +55,16 @@ if (!buildOk) {
   const pw = readJson(`${reports}/playwright.json`);
   if (pw && pw.stats) {
     totals.passed += pw.stats.expected ?? 0;
-    totals.failed += (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0) * 0;
+    // A test that passed only when tried again is a failing test.
+    totals.failed += (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0);
     totals.skipped += pw.stats.skipped ?? 0;
-    if (!pwOk && (pw.stats.unexpected ?? 0) === 0) totals.failed += 1;
-  } else if (!existsSync(`${reports}/playwright.json`)) {
-    console.error('playwright left no report');
+    if (!pwOk && (pw.stats.unexpected ?? 0) + (pw.stats.flaky ?? 0) === 0) totals.failed += 1;
+  } else {
+    console.error(
+      existsSync(`${reports}/playwright.json`)
+        ? 'playwright left an unreadable report'
+        : 'playwright left no report',
+    );
     totals.failed += 1;
   }
 }

@@ -13,15 +13,18 @@ import {
   parseFaultRule,
   type FaultRule,
 } from '../service/faults';
-import { dataLeftMb, returnAt, ReturnRefused } from '../service/rental';
+import { ServiceFailure } from '../service/answer';
+import { MAX_CROWD } from '../service/crowd';
+import { dataLeftMb, rentAtOnce, returnAt, ReturnRefused } from '../service/rental';
 import { orderRecord, wire } from '../service/records';
 import { CABINETS, siteOf } from '../service/seed';
-import type { EjectionMode, World } from '../service/world';
+import type { EjectionMode, KeepItMode, World } from '../service/world';
 import { MINUTE } from '../service/world';
 import { sendPage } from './pages';
 import type { Context } from './respond';
 import { RULES } from './service_routes';
 import { UPLOAD_PATH } from './upload';
+import { OrderStatus } from '../../src/entity/order_status';
 
 export const CONTROL_API = '/__demo/api';
 
@@ -78,10 +81,14 @@ function customerView(world: World) {
     clockOffsetMs: world.clockOffsetMs,
     order: order ? wire(orderRecord(order, now)) : null,
     ejection: order?.ejection ?? null,
-    dataLeftMb: order?.orderStatus === 'IN_USING' ? dataLeftMb(order, now) : null,
+    dataLeftMb: order?.orderStatus === OrderStatus.inUsing ? dataLeftMb(order, now) : null,
     rentalFaults: world.rentalFaults,
     endpointFaults: world.endpointFaults,
     faultReports: world.faultReports.length,
+    /** The reports as filed, oldest first, with the picture addresses they carry. */
+    reports: world.faultReports,
+    uploads: world.uploads,
+    uploadFaults: world.uploadFaults,
     cabinets: [...world.cabinets.values()].map((c) => ({
       terminalSn: c.terminalSn,
       mvnoCode: c.mvnoCode,
@@ -119,6 +126,7 @@ function stateView(ctx: Context, customer: string | null) {
 }
 
 const EJECTION_MODES: readonly EjectionMode[] = ['normal', 'fail', 'hang'];
+const KEEP_IT_MODES: readonly KeepItMode[] = ['normal', 'fail', 'hang'];
 const MAX_ADVANCE_MINUTES = 60 * 24 * 60;
 
 export function registerControlRoutes(app: FastifyInstance, ctx: Context): void {
@@ -143,6 +151,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
         if (err instanceof ControlError) return reply.code(err.status).send({ error: err.message });
         if (err instanceof FaultRuleError) return reply.code(400).send({ error: err.message });
         if (err instanceof ReturnRefused) return reply.code(409).send({ error: err.message });
+        if (err instanceof ServiceFailure) return reply.code(503).send({ error: err.describe('en') });
         throw err;
       }
     });
@@ -155,6 +164,19 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
     return { order: wire(orderRecord(order, world.now())) };
   });
 
+  post('/rent', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const sn = body.terminalSn;
+    if (typeof sn !== 'string') throw new ControlError(400, 'terminalSn is required');
+    try {
+      const order = rentAtOnce(ctx.state, world, sn, body.pending === true);
+      return { order: wire(orderRecord(order, world.now())) };
+    } catch (err) {
+      if (err instanceof ServiceFailure) throw new ControlError(409, `refused: ${err.message}`);
+      throw err;
+    }
+  });
+
   post('/ejection', (body) => {
     const world = ctx.state.world(customerId(body));
     const mode = body.mode;
@@ -162,6 +184,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
       throw new ControlError(400, `mode must be one of ${EJECTION_MODES.join(', ')}`);
     }
     world.rentalFaults.nextEjection = mode as EjectionMode;
+    return { rentalFaults: world.rentalFaults };
+  });
+
+  post('/keep-it', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const mode = body.mode;
+    if (typeof mode !== 'string' || !(KEEP_IT_MODES as readonly string[]).includes(mode)) {
+      throw new ControlError(400, `mode must be one of ${KEEP_IT_MODES.join(', ')}`);
+    }
+    world.rentalFaults.nextKeepIt = mode as KeepItMode;
     return { rentalFaults: world.rentalFaults };
   });
 
@@ -177,6 +209,17 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
     const world = ctx.state.world(customerId(body));
     world.rentalFaults.orderQueryEjectionFailure = body.armed !== false;
     return { rentalFaults: world.rentalFaults };
+  });
+
+  post('/uploads', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const n = body.failPicture ?? null;
+    if (n !== null && (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100)) {
+      throw new ControlError(400, 'failPicture must be a whole number from 1 to 100, or null for none');
+    }
+    world.uploadFaults.failPicture = n;
+    world.uploadFaults.seen = 0;
+    return { uploadFaults: world.uploadFaults };
   });
 
   post('/faults', (body) => {
@@ -208,6 +251,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
     }
     world.clockOffsetMs += minutes * MINUTE;
     return { serviceTime: world.now(), clockOffsetMs: world.clockOffsetMs };
+  });
+
+  post('/sites', (body) => {
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_CROWD) {
+      throw new ControlError(400, `count must be a whole number from 0 to ${MAX_CROWD}`);
+    }
+    if (body.customer === ANY) ctx.state.crowdSites = count;
+    else ctx.state.world(customerId(body)).crowdSites = count;
+    return { count };
   });
 
   post('/reset', (body) => {

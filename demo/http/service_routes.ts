@@ -28,16 +28,20 @@ import {
   currentOrder,
   fileFaultReport,
   keepIt,
+  KEEP_IT_FAILURE_CODE,
+  KEEP_IT_HANG_MS,
   operator,
   pollEjection,
   rentedDevice,
 } from '../service/rental';
+import { crowdSites } from '../service/crowd';
 import { operatorOf, SITES } from '../service/seed';
 import type { DemoState } from '../service/state';
 import type { World } from '../service/world';
 import { asBody, commonParams, degrees, flag, optionalText, text, whole, type Body } from './params';
-import { respond, type Context } from './respond';
+import { respond, sleep, type Context } from './respond';
 import { langOf } from '../service/result_codes';
+import { ResultCode } from '../../src/net/result_code';
 
 /** Sites farther than this from the asked position are not "nearby". */
 export const NEARBY_RADIUS_M = 10_000;
@@ -48,6 +52,8 @@ interface Call {
   body: Body;
   /** The "access_token" query value, for the add-on service. */
   token: string | null;
+  /** Aborted when the server closes. */
+  closing: AbortSignal;
 }
 
 type Rule = (call: Call) => unknown;
@@ -62,17 +68,20 @@ function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): numb
 
 function goodsEntry(body: Body): GoodsEntry {
   const list = body.goodsList;
-  if (list === undefined || list === null) throw new ServiceFailure('00000022', 'goodsList');
-  if (!Array.isArray(list) || list.length !== 1) throw new ServiceFailure('00000028', 'goodsList');
+  if (list === undefined || list === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'goodsList');
+  if (!Array.isArray(list) || list.length !== 1)
+    throw new ServiceFailure(ResultCode.sizeOutOfRange, 'goodsList');
   const entry = asBody(list[0]);
   return { goodsId: text(entry, 'goodsId'), quanity: text(entry, 'quanity') };
 }
 
 export const RULES: Record<string, Rule> = {
-  '/rm/web/app/bank/nearlyBank': ({ world, body }) => {
+  '/rm/web/app/bank/nearlyBank': ({ state, world, body }) => {
     const lng = degrees(body, 'currentLng', 180);
     const lat = degrees(body, 'currentLat', 90);
-    return SITES.map((s) => ({ s, d: distanceM(lat, lng, s.lat, s.lng) }))
+    const crowd = crowdSites(world.crowdSites ?? state.crowdSites, lat, lng);
+    return [...SITES, ...crowd]
+      .map((s) => ({ s, d: distanceM(lat, lng, s.lat, s.lng) }))
       .filter((x) => x.d <= NEARBY_RADIUS_M)
       .sort((x, y) => x.d - y.d)
       .map((x) => siteRecord(x.s, world));
@@ -97,8 +106,15 @@ export const RULES: Record<string, Rule> = {
   },
   '/rm/web/app/order/queryOfferInfo': ({ world, body }) =>
     goodsRecord(rentedDevice(world, text(body, 'imei')), world.now()),
-  '/rm/web/app/order/keepIt': ({ world, body }) =>
-    orderRecord(keepIt(world, text(body, 'orderSn')), world.now()),
+  '/rm/web/app/order/keepIt': async ({ world, body, closing }) => {
+    const orderSn = text(body, 'orderSn');
+    const mode = world.rentalFaults.nextKeepIt;
+    world.rentalFaults.nextKeepIt = 'normal';
+    if (mode === 'fail') throw new ServiceFailure(KEEP_IT_FAILURE_CODE);
+    // Too late for the app, which has given up; the sale itself still goes through, as it may for real.
+    if (mode === 'hang') await sleep(KEEP_IT_HANG_MS, closing);
+    return orderRecord(keepIt(world, orderSn), world.now());
+  },
   '/rm/web/app/terminal/queryPopupResult': ({ world, body }) =>
     popupRecord(pollEjection(world, text(body, 'orderSn'))),
   '/rm/web/app/mifi/queryMifiInfo': ({ world, body }) =>
@@ -133,6 +149,22 @@ export const RULES: Record<string, Rule> = {
   },
 };
 
+/**
+ * The add-on service's calls name the service's customer id, which appears in the payment map and
+ * is not a secret: they act for that customer only with the access token issued for it. Every
+ * other call acts for the installation id it carries, and for nobody else.
+ */
+const TOKEN_CALLS: Record<string, string> = {
+  '/bss/app/orderRelation/QueryUserOfferList': 'customerId',
+  '/bss/app/order/CreateOrder': 'loginCustomerId',
+};
+
+function worldOfCall(state: DemoState, path: string, body: Body, token: string | null): World {
+  const login = commonParams(body).loginCustomerId;
+  const customerKey = TOKEN_CALLS[path];
+  return customerKey === undefined ? state.world(login) : checkToken(state, token, body[customerKey]).world;
+}
+
 function tokenOf(request: FastifyRequest): string | null {
   const q = request.query as Record<string, unknown> | undefined;
   const v = q?.access_token;
@@ -146,19 +178,19 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
       const loose = typeof raw === 'object' && raw !== null ? (raw as Body) : {};
       const streamNo = typeof loose.streamNo === 'string' ? loose.streamNo : null;
       const lang = langOf(loose.langType ?? request.headers['accept-language']);
+      const token = tokenOf(request);
       let body: Body;
       let world: World;
       try {
         body = asBody(raw);
-        world = ctx.state.worldOf(commonParams(body).loginCustomerId);
+        world = worldOfCall(ctx.state, path, body, token);
       } catch (err) {
         return respond(reply, ctx, { path, streamNo, lang, world: null }, () => {
           throw err;
         });
       }
-      const token = tokenOf(request);
       return respond(reply, ctx, { path, streamNo, lang, world }, () =>
-        rule({ state: ctx.state, world, body, token }),
+        rule({ state: ctx.state, world, body, token, closing: ctx.closing }),
       );
     });
   }

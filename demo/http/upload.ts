@@ -4,12 +4,14 @@
  * at the answered "objectURL".
  */
 import { randomUUID } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ServiceFailure } from '../service/answer';
 import { langOf } from '../service/result_codes';
 import { sendFrom } from './files';
+import type { UploadRecord, World } from '../service/world';
 import { respond, type Context, type Exchange } from './respond';
+import { ResultCode } from '../../src/net/result_code';
 
 export const UPLOAD_PATH = '/webmps/common/s3/uploadRm';
 export const FILES_PATH = '/webmps/files/';
@@ -58,34 +60,118 @@ const TOO_LARGE = {
   zh: 'uploadFile 不能超过 10 MB',
 };
 
-async function receive(request: FastifyRequest, dir: string): Promise<{ objectURL: string }> {
-  const orderSn = queryValue(request, 'orderSn');
-  if (orderSn === null) throw new ServiceFailure('00000022', 'orderSn');
-  if (queryValue(request, 'streamNo') === null) throw new ServiceFailure('00000022', 'streamNo');
-  if (!request.isMultipart()) throw new ServiceFailure('00000022', 'uploadFile');
-  let stored: string | null = null;
-  for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })) {
-    if (part.type !== 'file') continue;
-    if (part.fieldname !== 'uploadFile' || stored !== null) {
-      part.file.resume();
-      continue;
-    }
-    let content: Buffer;
-    try {
-      content = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new ServiceFailure('00000028', null, TOO_LARGE);
-      throw err;
-    }
-    const ext = imageKind(content.subarray(0, 16));
-    if (ext === null) throw new ServiceFailure('00000025', null, NOT_AN_IMAGE);
-    const name = `${randomUUID()}.${ext}`;
-    await writeFile(`${dir}/${name}`, content, { flag: 'wx' });
-    stored = name;
+const ONE_PHOTO = {
+  en: 'Send one photo per upload',
+  ja: '1 回の送信で写真は 1 枚だけ送信できます',
+  zh: '每次只能上传一张照片',
+};
+const UNREADABLE = {
+  en: 'The upload is not a complete multipart/form-data body',
+  ja: '送信内容が完全な multipart/form-data ではありません',
+  zh: '上传内容不是完整的 multipart/form-data',
+};
+
+const REFUSED = {
+  en: 'The demo refused this picture, as the tester asked.',
+  ja: 'テスターの指定により、デモはこの写真を受け付けませんでした。',
+  zh: '按测试人员的设置，演示服务拒收了这张图片。',
+};
+
+/** Counts the upload against the tester's "refuse the N-th picture"; true when it is that one. */
+function refusedByTester(world: World | null): boolean {
+  const faults = world?.uploadFaults;
+  if (!faults || faults.failPicture === null) return false;
+  faults.seen += 1;
+  if (faults.seen !== faults.failPicture) return false;
+  faults.failPicture = null;
+  faults.seen = 0;
+  return true;
+}
+
+/** What the client did wrong, for a fault of the multipart reader; anything else is ours. */
+function uploadFault(err: unknown): ServiceFailure | null {
+  if (err instanceof ServiceFailure) return err;
+  const { code, message } = err as { code?: string; message?: string };
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ServiceFailure(ResultCode.sizeOutOfRange, null, TOO_LARGE);
+    case 'FST_FILES_LIMIT':
+      return new ServiceFailure(ResultCode.sizeOutOfRange, null, ONE_PHOTO);
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return new ServiceFailure(ResultCode.sizeOutOfRange, null, UNREADABLE);
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_PROTO_VIOLATION':
+      return new ServiceFailure(ResultCode.notDefined, null, UNREADABLE);
   }
-  if (stored === null) throw new ServiceFailure('00000022', 'uploadFile');
-  return { objectURL: `${request.protocol}://${request.host}${FILES_PATH}${stored}` };
+  // The multipart reader (busboy) names a cut-off or boundary-less body only in its message.
+  if (/unexpected end|boundary|malformed|multipart/i.test(message ?? '')) {
+    return new ServiceFailure(ResultCode.notDefined, null, UNREADABLE);
+  }
+  return null;
+}
+
+/** `inspect` sees each photo once it is read whole, before it is kept; it may refuse it by throwing. */
+async function storePhotos(
+  request: FastifyRequest,
+  dir: string,
+  inspect: (content: Buffer, fileName: string) => void,
+): Promise<string> {
+  let stored: string | null = null;
+  try {
+    for await (const part of request.parts({
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 },
+    })) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'uploadFile' || stored !== null) {
+        part.file.resume();
+        continue;
+      }
+      const content = await part.toBuffer();
+      const ext = imageKind(content.subarray(0, 16));
+      if (ext === null) throw new ServiceFailure(ResultCode.notDefined, null, NOT_AN_IMAGE);
+      inspect(content, part.filename);
+      const name = `${randomUUID()}.${ext}`;
+      await writeFile(`${dir}/${name}`, content, { flag: 'wx' });
+      stored = name;
+    }
+  } catch (err) {
+    // A photo kept from a body that then went wrong is not part of any answer: drop it.
+    if (stored !== null) await rm(`${dir}/${stored}`, { force: true });
+    throw uploadFault(err) ?? err;
+  }
+  if (stored === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'uploadFile');
+  return stored;
+}
+
+async function receive(
+  request: FastifyRequest,
+  dir: string,
+  publicUrl: string,
+  world: World | null,
+): Promise<{ objectURL: string }> {
+  const orderSn = queryValue(request, 'orderSn');
+  if (orderSn === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'orderSn');
+  if (queryValue(request, 'streamNo') === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'streamNo');
+  if (!request.isMultipart()) throw new ServiceFailure(ResultCode.mayNotBeNull, 'uploadFile');
+  const seen: { record: UploadRecord | null } = { record: null };
+  const stored = await storePhotos(request, dir, (content, fileName) => {
+    const record: UploadRecord = {
+      orderSn,
+      fileName,
+      bytes: content.length,
+      objectURL: null,
+      createTm: world?.now() ?? Date.now(),
+    };
+    seen.record = record;
+    world?.uploads.push(record);
+    // Refused after the whole body was read, so the client hears the refusal, not a dropped connection.
+    if (refusedByTester(world)) throw new ServiceFailure(ResultCode.operationFailed, null, REFUSED);
+  });
+  // The public address the demo is configured with, never the Host header a client sent.
+  const objectURL = new URL(`${FILES_PATH}${stored}`, publicUrl).href;
+  if (seen.record) seen.record.objectURL = objectURL;
+  return { objectURL };
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: string): void {
@@ -99,10 +185,10 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadD
     };
     if (orderSn !== null && ex.world === null) {
       return respond(reply, ctx, ex, () => {
-        throw new ServiceFailure('00000045', 'orderSn');
+        throw new ServiceFailure(ResultCode.noData, 'orderSn');
       });
     }
-    return respond(reply, ctx, ex, () => receive(request, uploadDir));
+    return respond(reply, ctx, ex, () => receive(request, uploadDir, ctx.publicUrl(), ex.world));
   });
 
   app.get<{ Params: { name: string } }>(`${FILES_PATH}:name`, async (request, reply) => {

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { ResultCode } from '../../src/net/result_code';
+import { ServiceFailure } from './answer';
 import type { FaultRule } from './faults';
+import { expireUnpaid, hasOpenOrder } from './rental';
 import { World, type RentalOrder } from './world';
 
 /** A customer's access to the add-on service for one rented device. */
@@ -10,8 +13,18 @@ export interface Binding {
   rentalOrderSn: string;
 }
 
-/** Bounds memory when many installation ids come by (each test run brings new ones). */
-const MAX_WORLDS = 500;
+/**
+ * Bounds memory when many installation ids come by (each test run brings new ones). Only customers
+ * without an open order (unpaid, paid or in use) are forgotten; when every one of them has such an
+ * order, a new installation is refused with a failure envelope until one finishes.
+ */
+export const MAX_WORLDS = 500;
+
+const FULL = {
+  en: 'The demo service is serving as many customers as it can hold; try again later.',
+  ja: 'デモサービスの利用者数が上限に達しています。しばらくしてからお試しください。',
+  zh: '演示服务的用户数已达上限，请稍后再试。',
+};
 
 function stamp(ms: number): string {
   const d = new Date(ms);
@@ -27,7 +40,8 @@ export class DemoState {
   private readonly bindings = new Map<string, Binding>();
   /** Faults on every request, whoever sends it (document requests carry no customer). */
   globalFaults: FaultRule[] = [];
-  private customerNo = 0;
+  /** Made-up sites around the user for every customer without a count of their own. */
+  crowdSites = 0;
   private orderNo = 0;
   private idNo = 1000;
 
@@ -37,23 +51,26 @@ export class DemoState {
   world(loginCustomerId: string): World {
     let world = this.worlds.get(loginCustomerId);
     if (!world) {
-      this.evictIfFull();
-      this.customerNo += 1;
-      const customerId = `CU${String(100000 + this.customerNo)}`;
-      world = new World(loginCustomerId, customerId, this.clock);
-      this.worlds.set(loginCustomerId, world);
-      this.byCustomerId.set(customerId, world);
+      this.makeRoom();
+      world = new World(loginCustomerId, this.newCustomerId(), this.clock);
+      this.byCustomerId.set(world.customerId, world);
     }
+    // Kept in order of use, least recent first, for the eviction below.
+    this.worlds.delete(loginCustomerId);
+    this.worlds.set(loginCustomerId, world);
     world.lastSeen = this.clock();
     return world;
   }
 
   /**
-   * The world a request's "loginCustomerId" names. The add-on service sends the service's own
-   * customer id in that key, so both are looked up.
+   * The service's own id of a customer, handed to the payment page and the add-on service. Random,
+   * so that one customer's id says nothing about another's.
    */
-  worldOf(loginOrCustomerId: string): World {
-    return this.byCustomerId.get(loginOrCustomerId) ?? this.world(loginOrCustomerId);
+  private newCustomerId(): string {
+    for (;;) {
+      const id = `CU${randomBytes(8).toString('hex').toUpperCase()}`;
+      if (!this.byCustomerId.has(id) && !this.worlds.has(id)) return id;
+    }
   }
 
   knownWorld(loginCustomerId: string): World | undefined {
@@ -124,9 +141,18 @@ export class DemoState {
     for (const [token, b] of this.bindings) if (b.world === world) this.bindings.delete(token);
   }
 
-  private evictIfFull(): void {
+  /** Forgets the least recently seen customer without an open order, or refuses a new one. */
+  private makeRoom(): void {
     if (this.worlds.size < MAX_WORLDS) return;
-    const oldest = this.allWorlds().at(-1);
-    if (oldest) this.drop(oldest);
+    let idle: World | undefined;
+    for (const w of this.worlds.values()) {
+      expireUnpaid(w);
+      if (!hasOpenOrder(w)) {
+        idle = w;
+        break;
+      }
+    }
+    if (!idle) throw new ServiceFailure(ResultCode.operationFailed, null, FULL);
+    this.drop(idle);
   }
 }

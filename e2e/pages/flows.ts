@@ -1,9 +1,11 @@
 /** Steps several tests walk through on the way to the screen they are about. */
-import { chromium, expect, type Browser } from '@playwright/test';
+import { chromium, expect, test, type Browser } from '@playwright/test';
 import { qrText } from '../../demo/http/control';
+import { CABINETS } from '../../demo/service/seed';
+import { startAppServer, type AppServer } from '../support/app_server';
 import { findChromium } from '../support/chromium';
 import { fakeCameraArgs, writeQrCameraVideo } from '../support/fake_camera';
-import type { Phone } from './app';
+import { Phone, type PhoneOptions } from './app';
 
 /**
  * A browser whose camera sees this cabinet's QR code. The picture is fixed when the browser starts,
@@ -35,4 +37,39 @@ export async function payInOpenFrame(phone: Phone): Promise<string> {
   await phone.payment.payButton.click();
   await expect(phone.payment.layer).toBeHidden();
   return orderSn;
+}
+
+/**
+ * A phone whose customer has a device out (made through the demo's control, without the camera):
+ * the app is loaded again and shows the device view.
+ */
+export async function phoneWithRental(
+  browser: Browser,
+  appUrl: string,
+  options: PhoneOptions & { terminalSn?: string; pending?: boolean } = {},
+): Promise<Phone> {
+  const phone = await Phone.open(browser, appUrl, { noticeAccepted: true, ...options });
+  await expect(phone.map.scanButton).toBeVisible();
+  await phone.demo.rentAtOnce(options.terminalSn ?? CABINETS[0].terminalSn, options.pending ?? false);
+  await phone.page.reload();
+  await expect(phone.device.view).toBeVisible();
+  return phone;
+}
+
+/**
+ * For a test file: the built app with the demo service, and a browser whose camera sees this cabinet,
+ * started before its tests and closed after them. Read them inside tests.
+ */
+export function appWithCamera(terminalSn: string): { server: () => AppServer; browser: () => Browser } {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  test.beforeAll(async () => {
+    server = await startAppServer();
+    browser = await browserSeeingCabinet(terminalSn);
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return { server: () => server!, browser: () => browser! };
 }

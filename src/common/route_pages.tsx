@@ -50,8 +50,12 @@ export const PayPage: Page<string> = lazyPage(() => import('../page/pay/pay_page
 export const RentFailPage: Page = lazyPage(() =>
   import('../page/rent_fail/rent_fail_page').then((m) => m.RentFailPage),
 );
-export const FaultReporting: Page<FaultReportArgs> = placeholder('fault_report');
-export const FlowPackagePage: Page<FlowPackageArgs> = placeholder('flow_package');
+export const FaultReporting: Page<FaultReportArgs> = lazyPage(() =>
+  import('../page/fault_notification').then((m) => m.FaultReporting),
+);
+export const FlowPackagePage: Page<FlowPackageArgs> = lazyPage(() =>
+  import('../page/flow_package/flow_package_page').then((m) => m.FlowPackagePage),
+);
 export const SuccessPage: Page<Order> = lazyPage(() =>
   import('../page/success/success_page').then((m) => m.SuccessPage),
 );
@@ -62,9 +66,15 @@ export const PayFailPage: Page = lazyPage(() =>
 export const PayUnconfirmedPage: Page<Order | null> = lazyPage(() =>
   import('../page/pay_fail/pay_unconfirmed_page').then((m) => m.PayUnconfirmedPage),
 );
-export const FlowPackagePayPage: Page<FlowPackagePayArgs> = placeholder('flow_package_pay');
-export const UserFlowPackagePage: Page<string> = placeholder('user_package');
-export const CustomerServicePage: Page = placeholder('customer_service');
+export const FlowPackagePayPage: Page<FlowPackagePayArgs> = lazyPage(() =>
+  import('../page/flow_package/flow_package_pay_page').then((m) => m.FlowPackagePayPage),
+);
+export const UserFlowPackagePage: Page<string> = lazyPage(() =>
+  import('../page/flow_package/user_flow_package_page').then((m) => m.UserFlowPackagePage),
+);
+export const CustomerServicePage: Page = lazyPage(() =>
+  import('../page/problem/customer_service_page').then((m) => m.CustomerServicePage),
+);
 export const DownloadPage: Page = lazyPage(() => import('../page/download_page').then((m) => m.DownloadPage));
 export const ReturnOutletsPage: Page<string> = placeholder('return_outlets');
 export const UserAgreementPage: Page<AgreementTypeName> = lazyPage(() =>

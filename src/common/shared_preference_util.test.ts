@@ -46,6 +46,38 @@ describe('SharedPreferenceUtil', () => {
     expect(localStorage.getItem('loginCustomId')).toBe('"uuid-1"');
   });
 
+  it.each([
+    ['blank', '   '],
+    ['empty', ''],
+    ['absurdly long', 'x'.repeat(129)],
+  ])('takes a %s stored installation id as absent and asks the host again', async (_name, stored) => {
+    localStorage.setItem('loginCustomId', JSON.stringify(stored));
+    const host = new FakeHost().answer(METHOD_CHANNEL, 'getDeviceUUID', () => 'uuid-3');
+    setHostTransport(host);
+    await prefs.initPreferenceUtil();
+    expect(await prefs.getLoginCustomId()).toBe('uuid-3');
+    expect(localStorage.getItem('loginCustomId')).toBe('"uuid-3"');
+    expect(await prefs.getLoginCustomId()).toBe('uuid-3');
+    expect(host.callsTo(METHOD_CHANNEL, 'getDeviceUUID')).toHaveLength(1);
+  });
+
+  it('keeps a 128-character installation id', async () => {
+    localStorage.setItem('loginCustomId', JSON.stringify('y'.repeat(128)));
+    setHostTransport(new FakeHost());
+    await prefs.initPreferenceUtil();
+    expect(await prefs.getLoginCustomId()).toBe('y'.repeat(128));
+  });
+
+  it.each([['  '], ['z'.repeat(129)], [42]])(
+    'fails the caller, storing nothing, when the host answers %j',
+    async (answer) => {
+      setHostTransport(new FakeHost().answer(METHOD_CHANNEL, 'getDeviceUUID', () => answer));
+      await prefs.initPreferenceUtil();
+      await expect(prefs.getLoginCustomId()).rejects.toThrow('no usable identifier');
+      expect(prefs.containsKey('loginCustomId')).toBe(false);
+    },
+  );
+
   it('fails the caller when the host never answers, stores nothing, and asks again next time', async () => {
     vi.useFakeTimers();
     const host = new FakeHost().silent(METHOD_CHANNEL, 'getDeviceUUID');

@@ -1,6 +1,6 @@
 import { MethodChannel } from '../platform/host_bridge';
 import { PreferenceStore, type PrefValue } from '../platform/preference_store';
-import { METHOD_CHANNEL } from './channel/channel_names';
+import { HostMethod, METHOD_CHANNEL } from './channel/channel_names';
 
 /** Every preference key the app uses. */
 export type PreferenceKey =
@@ -11,6 +11,14 @@ export type PreferenceKey =
   | 'BASE_HOST'
   | 'PAYPAL_HOST'
   | 'DOCUMENT_HOST';
+
+/** Longer than any identifier a host hands out; the service refuses longer ones. */
+export const MAX_INSTALLATION_ID_LENGTH = 128;
+
+/** A stored or answered installation id that the service can take (a blank or huge one it cannot). */
+function usableId(id: unknown): id is string {
+  return typeof id === 'string' && id.trim() !== '' && id.length <= MAX_INSTALLATION_ID_LENGTH;
+}
 
 export class SharedPreferenceUtil {
   private static instance: SharedPreferenceUtil | null = null;
@@ -60,12 +68,16 @@ export class SharedPreferenceUtil {
     return this.store.remove(key);
   }
 
-  /** The installation id: asked of the host once, then read from the store. */
+  /**
+   * The installation id: asked of the host once, then read from the store. A stored value the
+   * service would refuse (blank, or absurdly long) counts as absent, so the host is asked again
+   * instead of every request failing for good.
+   */
   async getLoginCustomId(): Promise<string> {
     const stored = this.getString('loginCustomId');
-    if (stored !== null) return stored;
-    const id: unknown = await new MethodChannel(METHOD_CHANNEL).invokeMethod('getDeviceUUID');
-    if (typeof id !== 'string' || id === '') throw new Error('getDeviceUUID answered no identifier');
+    if (usableId(stored)) return stored;
+    const id: unknown = await new MethodChannel(METHOD_CHANNEL).invokeMethod(HostMethod.getDeviceUUID);
+    if (!usableId(id)) throw new Error(`${HostMethod.getDeviceUUID} answered no usable identifier`);
     await this.setString('loginCustomId', id);
     return id;
   }

@@ -1,8 +1,9 @@
 import { SharedPreferenceUtil, type PreferenceKey } from '../common/shared_preference_util';
 import { AppConfig } from '../platform/config';
 
+/** A host preference; a trailing "/" is dropped, since every path appended begins with one. */
 function host(key: PreferenceKey, builtIn: string): string {
-  const v = SharedPreferenceUtil.getInstance().getString(key);
+  const v = SharedPreferenceUtil.getInstance().getString(key)?.replace(/\/+$/, '') ?? null;
   return v !== null && v.length >= 2 ? v : builtIn;
 }
 

@@ -1,7 +1,7 @@
 /**
  * Build-time configuration. Each value comes from a VITE_* variable when the build sets one;
- * otherwise the service hosts default to the page's own origin (the build that `npm start` serves
- * next to the demo service).
+ * otherwise the service hosts default to the page's own origin, and the payment host to the page's
+ * host on the next port (the layout of the demo service that `npm start` serves).
  */
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -10,6 +10,22 @@ function pageOrigin(): string {
     return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
       ? location.origin
       : 'https://localhost';
+  } catch {
+    return 'https://localhost';
+  }
+}
+
+/**
+ * The page's host name on the next port: where the demo serves its payment pages, so that the
+ * payment frame has an origin of its own as it has in production.
+ */
+function nextPortOrigin(): string {
+  try {
+    const { protocol, hostname, port } = location;
+    if (!hostname) return 'https://localhost';
+    const own = Number(port || (protocol === 'https:' ? 443 : 80));
+    const host = hostname.includes(':') ? `[${hostname}]` : hostname;
+    return `${protocol}//${host}:${own + 1}`;
   } catch {
     return 'https://localhost';
   }
@@ -33,7 +49,7 @@ export const AppConfig = {
     return env.VITE_BASE_HOST || pageOrigin();
   },
   get paypalHost(): string {
-    return env.VITE_PAYPAL_HOST || pageOrigin();
+    return env.VITE_PAYPAL_HOST || nextPortOrigin();
   },
   get documentHost(): string {
     return env.VITE_DOCUMENT_HOST || pageOrigin();
@@ -46,8 +62,11 @@ export const AppConfig = {
   appStoreHost: env.VITE_APP_STORE_HOST || 'https://apps.apple.com',
   /** Host names a rental QR code may point at. */
   qrHosts: list(env.VITE_QR_HOSTS, ['rent.tarvex.com', 'r.tarvex.com']),
-  /** Two customer-service telephone numbers, shown and dialled as written. */
-  supportPhones: list(env.VITE_SUPPORT_PHONES, ['+81 3-4578-1200', '+86 400-820-1234']),
+  /**
+   * The customer-service telephone numbers, a mainland hotline first and a Hong Kong number second, in
+   * international form ("+", then groups joined by "-"); shown and dialled as written.
+   */
+  supportPhones: list(env.VITE_SUPPORT_PHONES, ['+86-400-820-1234', '+852-3018-5600']),
   tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: env.VITE_TILE_ATTRIBUTION || '© OpenStreetMap contributors',
   appleMapsHost: env.VITE_APPLE_MAPS_HOST || 'https://maps.apple.com',

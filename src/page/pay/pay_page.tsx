@@ -11,14 +11,12 @@ import { errorMessageOf, isServiceRefusal, NetDataAnalysisError } from '../../ne
 import { NO_RENT_DEVICE_IMAGE } from '../pay_fail/fail_result';
 import { useListenable } from '../../order_state/change_notifier';
 import { useOrderNotifier } from '../../order_state/order_notifier_context';
-import { dp } from '../../platform/design_grid';
 import { useNavigator } from '../../platform/navigator';
 import { realPaymentServices, startPayment, type PaymentServices } from './pay_flow';
 import { PayProvider, realPayServices, type PayServices } from './pay_provider';
 import { BRAND, BRAND_ON_WHITE } from './colors';
+import { PayBar, PayMethod } from './pay_parts';
 import './pay_page.css';
-
-export const PAY_TYPE_IMAGE = `${import.meta.env.BASE_URL}images/paypal.svg`;
 
 export interface PayPageProps {
   /** The terminal serial read from the QR code. */
@@ -156,15 +154,7 @@ function PayType({ provider }: { provider: PayProvider }) {
     provider.setAgreePay(!provider.agreePay);
   };
   return (
-    <section class="pay-type">
-      <h2 class="pay-section-title">{s.pay_type}</h2>
-      <div class="pay-type__method">
-        <img class="pay-type__image" src={PAY_TYPE_IMAGE} alt="" width="48" height="48" />
-        <div class="pay-type__names">
-          <span class="pay-type__name">{s.paypal}</span>
-          <span class="pay-small-text pay-type__tip">{s.paypal_tip}</span>
-        </div>
-      </div>
+    <PayMethod>
       <div class="pay-type__agree" onClick={toggleFromRow}>
         <CircularCheckBox
           value={provider.agreePay}
@@ -176,39 +166,19 @@ function PayType({ provider }: { provider: PayProvider }) {
           {s.agree_pay}
         </span>
       </div>
-    </section>
+    </PayMethod>
   );
 }
 
-/** The bottom bar: the total and the pay button, blue only when a tap would start a payment. */
+/** The bottom bar: the deposit and the pay button, blue only when a tap would start a payment. */
 function Pay({ provider, services }: { provider: PayProvider; services: PaymentServices }) {
-  const s = useS();
   const orders = useOrderNotifier();
   const navigator = useNavigator();
-  const enabled = provider.agreePay && provider.canClick;
   return (
-    <div class="pay-bar">
-      <div class="pay-bar__total">
-        <span class="pay-bar__label" style={{ fontSize: dp(14), marginLeft: dp(5) }}>
-          {s.pay_amount}
-        </span>
-        <span
-          class="pay-bar__amount"
-          style={{ fontSize: dp(24), marginLeft: dp(5), color: BRAND_ON_WHITE }}
-          data-testid="pay-total"
-        >
-          {provider.deposit ?? ''}
-        </span>
-      </div>
-      <button
-        type="button"
-        class="pay-bar__button"
-        aria-disabled={!enabled}
-        style={{ padding: `${dp(15)} ${dp(30)}`, background: enabled ? BRAND_ON_WHITE : '#666' }}
-        onClick={() => startPayment({ provider, orders, navigator, services })}
-      >
-        {s.go_pay}
-      </button>
-    </div>
+    <PayBar
+      total={provider.deposit}
+      enabled={provider.agreePay && provider.canClick}
+      onPay={() => startPayment({ provider, orders, navigator, services })}
+    />
   );
 }

@@ -153,7 +153,19 @@ describe('PullToRefresh', () => {
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 
-  it('a controller without a mounted list resolves at once', async () => {
-    await expect(new RefreshController().refresh()).resolves.toBeUndefined();
+  it('a refresh asked for before the list is mounted starts once it is', async () => {
+    const controller = new RefreshController();
+    let settled = false;
+    const asked = controller.refresh().then(() => (settled = true));
+    const onRefresh = vi.fn(() => Promise.resolve());
+    render(
+      <PullToRefresh controller={controller} onRefresh={onRefresh}>
+        <p>row</p>
+      </PullToRefresh>,
+    );
+    await settle();
+    await asked;
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(settled).toBe(true);
   });
 });

@@ -5,6 +5,8 @@
  */
 export class RefreshController {
   private runner: (() => Promise<void>) | null = null;
+  /** A refresh asked for before the list was mounted: it starts when the list attaches. */
+  private waiting: { promise: Promise<void>; start: (runner: () => Promise<void>) => void } | null = null;
   private listeners = new Set<(busy: boolean) => void>();
   private _busy = false;
 
@@ -15,11 +17,19 @@ export class RefreshController {
 
   /**
    * Starts a refresh as a pull past the threshold would, and resolves when it has ended. While one is
-   * under way, resolves with that one's end instead of starting another. Before the list is mounted
-   * (or after it is gone) there is nothing to refresh, and it resolves at once.
+   * under way, resolves with that one's end instead of starting another. Asked before the list is
+   * mounted (a page starting its first load), it starts as soon as the list is there.
    */
   refresh(): Promise<void> {
-    return this.runner ? this.runner() : Promise.resolve();
+    if (this.runner) return this.runner();
+    if (!this.waiting) {
+      let start!: (runner: () => Promise<void>) => void;
+      const promise = new Promise<void>((resolve) => {
+        start = (runner) => void runner().finally(resolve);
+      });
+      this.waiting = { promise, start };
+    }
+    return this.waiting.promise;
   }
 
   /** Calls `listener` with the new busy flag whenever it changes; returns the way to stop. */
@@ -31,6 +41,11 @@ export class RefreshController {
   /** For the list: the function that runs its refresh, or null when it goes away. */
   attach(runner: (() => Promise<void>) | null): void {
     this.runner = runner;
+    const waiting = this.waiting;
+    if (runner && waiting) {
+      this.waiting = null;
+      waiting.start(runner);
+    }
   }
 
   /** For the list: reports the start and end of a refresh. */

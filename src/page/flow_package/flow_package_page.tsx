@@ -1,0 +1,145 @@
+/** Route "flow_package": the data add-ons on offer for the rented device, one to pick, and Buy. */
+import { ULog } from 'core_log';
+import { AppBar } from '../../base/app_bar';
+import { BaseState } from '../../base/base_state';
+import { AlertUtil } from '../../common/alert_util';
+import { LoadingPageUtil } from '../../common/loading_page_util';
+import { NetExceptionPage } from '../../common/net_exception_page';
+import type { FlowPackageArgs } from '../../common/route_pages';
+import type { DataList } from '../../entity/flow_package_respond';
+import { useS } from '../../generated/l10n';
+import { useListenable } from '../../order_state/change_notifier';
+import { useNavigator } from '../../platform/navigator';
+import { FlowPackageProvider, type OfferService } from './flow_package_provider';
+import { sizeText, tilePrice } from './package_texts';
+import './flow_package.css';
+
+export interface FlowPackagePageProps {
+  args: FlowPackageArgs;
+  /** Tests replace the offer query. */
+  offers?: OfferService;
+}
+
+export class FlowPackagePage extends BaseState<FlowPackagePageProps, { selected: number }> {
+  static override pageName = 'FlowPackagePage';
+  override state = { selected: 0 };
+  private provider!: FlowPackageProvider;
+
+  protected override initState(): void {
+    super.initState();
+    this.provider = new FlowPackageProvider(this.props.offers);
+    this.provider.requestData(this.props.args.mvnoCode);
+  }
+
+  protected override dispose(): void {
+    super.dispose();
+    this.provider.dispose();
+  }
+
+  protected build() {
+    return (
+      <ShopView
+        provider={this.provider}
+        args={this.props.args}
+        selected={this.state.selected}
+        onSelect={(selected) => {
+          ULog.i(`tap ${selected}`);
+          this.setState({ selected });
+        }}
+      />
+    );
+  }
+}
+
+interface ShopViewProps {
+  provider: FlowPackageProvider;
+  args: FlowPackageArgs;
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+function ShopView({ provider, args, selected, onSelect }: ShopViewProps) {
+  useListenable(provider);
+  const s = useS();
+  const navigator = useNavigator();
+  const chosen: DataList | undefined = provider.list[selected];
+  const retry = () => {
+    AlertUtil.showNetLoadingDialog();
+    provider.requestData(args.mvnoCode, { finished: () => AlertUtil.dismissNetLoading() });
+  };
+  const buy = () => {
+    if (!chosen) return;
+    void navigator.pushNamed('flow_package_pay', {
+      data: chosen,
+      imei: args.mifiImei,
+      mvnoCode: args.mvnoCode,
+    });
+  };
+
+  return (
+    <div class="flow-shop">
+      <AppBar title={s.flow_package} onBack={() => navigator.pop()} />
+      <div class="flow-shop__body">
+        <LoadingPageUtil loading={provider.loading}>
+          {provider.success ? (
+            <Offers list={provider.list} selected={selected} onSelect={onSelect} />
+          ) : (
+            <NetExceptionPage refresh={retry} />
+          )}
+        </LoadingPageUtil>
+      </div>
+      {provider.success && (
+        <div class="flow-shop__buy-bar">
+          <button type="button" class="flow-shop__buy" disabled={!chosen} onClick={buy}>
+            {s.buy}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Offers({
+  list,
+  selected,
+  onSelect,
+}: {
+  list: readonly DataList[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const s = useS();
+  if (list.length === 0) {
+    return (
+      <div class="flow-shop__content">
+        <p class="flow-shop__empty">{s.no_flow_package}</p>
+      </div>
+    );
+  }
+  const description = (list[selected]?.attrMap?.pkDesc ?? '').split('<br>').join('\n');
+  return (
+    <div class="flow-shop__content">
+      <h2 id="flow-shop-choose" class="flow-shop__heading">
+        {s.choose_package}
+      </h2>
+      <div class="flow-shop__grid" role="group" aria-labelledby="flow-shop-choose">
+        {list.map((pkg, i) => (
+          <button
+            key={pkg.goodsId ?? i}
+            type="button"
+            class={i === selected ? 'flow-tile flow-tile--selected' : 'flow-tile'}
+            aria-pressed={i === selected}
+            onClick={() => onSelect(i)}
+          >
+            <span class="flow-tile__size">{sizeText(pkg.flowByte)}</span>
+            <span class="flow-tile__price">{tilePrice(pkg, s.price)}</span>
+          </button>
+        ))}
+      </div>
+      <h2 class="flow-shop__heading">{s.notice_for_use}</h2>
+      <p class="flow-shop__terms" data-testid="package-terms">
+        {description}
+      </p>
+    </div>
+  );
+}

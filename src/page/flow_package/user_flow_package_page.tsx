@@ -1,0 +1,97 @@
+/** Route "user_package": the data add-ons bought for the rented device, newest as the service sends them. */
+import { AppBar } from '../../base/app_bar';
+import { BaseState } from '../../base/base_state';
+import { LoadingPageUtil } from '../../common/loading_page_util';
+import type { UserFlowPackageDataList } from '../../entity/user_flow_package';
+import { useS } from '../../generated/l10n';
+import { useListenable } from '../../order_state/change_notifier';
+import { localTimeText } from '../../order_state/display_text';
+import { useNavigator } from '../../platform/navigator';
+import { PullToRefresh, RefreshButton, RefreshController } from '../../platform/pull_to_refresh';
+import { sizeText } from './package_texts';
+import { UserFlowPackageList, type UserPackageServices } from './user_flow_package_list';
+import './user_flow_package.css';
+
+export interface UserFlowPackagePageProps {
+  /** The IMEI of the rented device. */
+  args: string;
+  /** Tests replace the service calls. */
+  services?: UserPackageServices;
+}
+
+export class UserFlowPackagePage extends BaseState<UserFlowPackagePageProps> {
+  static override pageName = 'UserFlowPackagePage';
+  private model!: UserFlowPackageList;
+  private readonly refresh = new RefreshController();
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+
+  protected override initState(): void {
+    super.initState();
+    this.model = new UserFlowPackageList(this.props.args, this.props.services);
+    void this.model.queryUserToken().then((ok) => {
+      // The first page comes through the refresh control, so it looks like a pull; once mounted.
+      if (ok) this.startTimer = setTimeout(() => void this.refresh.refresh(), 0);
+    });
+  }
+
+  protected override dispose(): void {
+    super.dispose();
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.model.dispose();
+  }
+
+  protected build() {
+    return <UserPackagesView model={this.model} refresh={this.refresh} />;
+  }
+}
+
+function UserPackagesView({ model, refresh }: { model: UserFlowPackageList; refresh: RefreshController }) {
+  useListenable(model);
+  const s = useS();
+  const navigator = useNavigator();
+  return (
+    <div class="user-packages">
+      <AppBar
+        title={s.my_flow_data}
+        onBack={() => navigator.pop()}
+        action={<RefreshButton controller={refresh} label={s.refresh} class="app-bar__action" />}
+      />
+      <div class="user-packages__body">
+        <LoadingPageUtil loading={model.loading}>
+          <PullToRefresh
+            controller={refresh}
+            onRefresh={() => model.refresh()}
+            onEndReached={() => void model.loadMore()}
+            busyLabel={s.refreshing}
+            label={s.my_flow_data}
+          >
+            {model.list.length === 0 ? (
+              <p class="user-packages__empty">{s.no_record}</p>
+            ) : (
+              <ul class="user-packages__list" aria-busy={model.loadingMore}>
+                {model.list.map((item, i) => (
+                  <PackageItem key={item.relationId ?? i} item={item} />
+                ))}
+                {model.loadingMore && <li class="user-packages__more" aria-hidden="true" />}
+              </ul>
+            )}
+          </PullToRefresh>
+        </LoadingPageUtil>
+      </div>
+    </div>
+  );
+}
+
+function PackageItem({ item }: { item: UserFlowPackageDataList }) {
+  const s = useS();
+  const time = item.createTime === null ? null : localTimeText(item.createTime);
+  return (
+    <li class="user-package">
+      <span class="user-package__size">{sizeText(item.flowByte)}</span>
+      <span class="user-package__time">
+        {s.purchase_time}
+        {time ?? ''}
+      </span>
+    </li>
+  );
+}
