@@ -11,8 +11,8 @@ import { useDialogName } from '../../common/controls/dialog_name';
 import { moneyS } from '../../common/extension/money_symbol_extension';
 import type { Order } from '../../entity/order';
 import { HttpError } from '../../net/http_error';
-import { TransportCode } from '../../net/result_code';
 import type { ResponseData } from '../../net/response_data';
+import { TransportCode } from '../../net/result_code';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { appNavigator, useRoute, type Route } from '../../platform/navigator';
 import { ConfigRepository } from '../../repository/config_repository';
@@ -20,8 +20,6 @@ import { DeviceRepository } from '../../repository/device_repository';
 import { RentAgreementRepository } from '../../repository/rent_agreement_repository';
 import { showBuySuccessAlert } from './buy_success_dialog';
 
-/** The HTTP client gave up waiting for the answer. */
-const TIMEOUT_CODE = TransportCode.receiveTimeout;
 const BARRIER = 'rgba(0, 0, 0, 0.478)';
 
 /**
@@ -110,7 +108,7 @@ export class BuyAlertPageState extends BaseState<BuyAlertProps, BuyAlertFields> 
     AlertUtil.showNetLoadingDialog();
     const failed = (error: HttpError) => {
       AlertUtil.dismissNetLoading();
-      if (error.code === TIMEOUT_CODE) {
+      if (error.code === TransportCode.receiveTimeout) {
         ULog.e('购买设备支付超时，弹框提示');
         void AlertUtil.showCustomDialog(s.buy_mifi_timeout, s.tips, { callback: () => this.close() });
         return;
