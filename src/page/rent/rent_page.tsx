@@ -5,8 +5,10 @@
 import type { ComponentChild } from 'preact';
 import { ULog } from 'core_log';
 import { BaseState } from '../../base/base_state';
+import { PageTimers } from '../../base/page_timers';
 import { ImageCircularButton } from '../../common/controls/image_circular_button';
 import { WillPopScopeRoute } from '../../common/controls/will_pop_scope_route';
+import { UserAgreementCheck } from '../../common/user_agreement_check';
 import { AgreementType } from '../../dialog/agreement_type';
 import { TerminalSite } from '../../entity/terminal_site';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
@@ -15,24 +17,18 @@ import { TerminalRepository } from '../../repository/terminal_repository';
 import { dp } from '../../platform/design_grid';
 import { MapView, type CameraPosition, type MapController, type Marker } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
+import { HomeMenuButton } from '../home_menu';
 import { useCurrentPosition, type Position } from './current_position';
-import { checkReturn, userNotice, type Later } from './rent_checks';
 import { rentMap } from './rent_map_model';
+import { checkReturn } from './return_check';
 import { SegmentBar } from './segment_bar';
 import { ScanControl } from './scan_control';
 import { SiteList } from './site_list';
 import './rent_page.css';
 
+const NOTICE_DELAY_MS = 500;
 const FAQ_IMAGE = `${import.meta.env.BASE_URL}images/faq.svg`;
 const ONLINE_SERVICE_IMAGE = `${import.meta.env.BASE_URL}images/online_service.svg`;
-
-type MenuValue = 'userAgreement' | 'privacyPolicy' | 'myHistoryOrder';
-
-const MENU_ROUTES: Record<MenuValue, () => void> = {
-  userAgreement: () => void appNavigator().pushNamed('user_agreement', AgreementType.user_agreement),
-  privacyPolicy: () => void appNavigator().pushNamed('user_agreement', AgreementType.privacy_policy),
-  myHistoryOrder: () => void appNavigator().pushNamed('my_history_order'),
-};
 
 interface RentViewFields {
   _currentIndex: number;
@@ -52,13 +48,14 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
 
   _mapController: MapController | null = null;
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
   private markerSource: ReadonlyMap<string, Marker> | null = null;
   private markerList: Marker[] = [];
-  /** The camera last handed to the map, so only a move of the model moves it. */
+  /** The camera last handed to the map, so that only a move of the model moves it. */
   private shownCamera: CameraPosition = rentMap.camera;
   private unsubscribe: (() => void) | null = null;
   private readonly onOrderChanged = () => this.dependenciesChanged();
+  private readonly agreement = new UserAgreementCheck((ms, run) => this.later(ms, run));
   /** Set when this page's sites arrived before its map existed. */
   private nearestPending = false;
   private queried = false;
@@ -85,7 +82,6 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
     this.disposed = true;
     this.unsubscribe?.();
     this.props.notifier.removeListener(this.onOrderChanged);
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this._mapController = null;
   }
@@ -119,17 +115,15 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
   /** On the first appearance and on every change of the order. */
   private dependenciesChanged(): void {
     if (this.disposed) return;
-    checkReturn(this.props.notifier, this.later);
-    userNotice.check(this.later);
+    checkReturn(this.props.notifier, (ms, run) => this.later(ms, run));
+    this._checkUserAgreement();
   }
 
-  private readonly later: Later = (ms, run) => {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
+  private later(ms: number, run: () => void): void {
+    this.timers.later(ms, () => {
       if (!this.disposed) run();
-    }, ms);
-    this.timers.add(t);
-  };
+    });
+  }
 
   _addMarkers(list: TerminalSite[]): void {
     if (list.length === 0) return;
@@ -151,30 +145,15 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
     if (nearest) controller.zoomToInclude(nearest.position);
   }
 
-  private select(index: number): void {
-    if (index !== this.state._currentIndex) this.setState({ _currentIndex: index });
+  _checkUserAgreement({
+    agreeCallback,
+    delay = true,
+  }: { agreeCallback?: (accepted: boolean) => void; delay?: boolean } = {}): void {
+    this.agreement.check({ agreeCallback, delayMs: delay ? NOTICE_DELAY_MS : 0 });
   }
 
-  private async openMenu(button: HTMLElement): Promise<void> {
-    const s = this.s;
-    const rect = button.getBoundingClientRect();
-    const item = (text: string) => <span style={{ fontSize: '14px' }}>{text}</span>;
-    const value = await appNavigator().showMenu<MenuValue>({
-      anchor: { right: rect.right, top: rect.bottom },
-      items: [
-        { value: 'userAgreement', child: item(s.user_agreement) },
-        { value: 'privacyPolicy', child: item(s.privacy_policy) },
-        { value: 'myHistoryOrder', child: item(s.my_history_order) },
-      ],
-    });
-    if (value === undefined || this.disposed) return;
-    userNotice.check(this.later, {
-      delay: false,
-      agreeCallback: (accepted) => {
-        if (!accepted) return;
-        MENU_ROUTES[value]();
-      },
-    });
+  private select(index: number): void {
+    if (index !== this.state._currentIndex) this.setState({ _currentIndex: index });
   }
 
   private viewMarkers(): Marker[] {
@@ -198,19 +177,10 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
           onSelect={(i) => this.select(i)}
           controls={['rent-map', 'rent-list']}
         />
-        <button
-          type="button"
-          class="app-bar__action rent-page__menu"
-          aria-haspopup="menu"
-          aria-label={[s.user_agreement, s.privacy_policy, s.my_history_order].join(', ')}
-          onClick={(e) => void this.openMenu(e.currentTarget as HTMLElement)}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <circle cx="5" cy="12" r="2" fill="currentColor" />
-            <circle cx="12" cy="12" r="2" fill="currentColor" />
-            <circle cx="19" cy="12" r="2" fill="currentColor" />
-          </svg>
-        </button>
+        <HomeMenuButton
+          class="rent-page__menu"
+          checkUserAgreement={(agreeCallback) => this._checkUserAgreement({ delay: false, agreeCallback })}
+        />
       </header>
     );
   }
