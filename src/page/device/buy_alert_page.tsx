@@ -12,13 +12,13 @@ import { moneyS } from '../../common/extension/money_symbol_extension';
 import type { Order } from '../../entity/order';
 import { HttpError } from '../../net/http_error';
 import type { ResponseData } from '../../net/response_data';
+import { TransportCode } from '../../net/result_code';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { appNavigator, useRoute, type Route } from '../../platform/navigator';
 import { ConfigRepository } from '../../repository/config_repository';
 import { DeviceRepository } from '../../repository/device_repository';
 import { RentAgreementRepository } from '../../repository/rent_agreement_repository';
 import { showBuySuccessAlert } from './buy_success_dialog';
-import { TransportCode } from '../../net/result_code';
 
 const BARRIER = 'rgba(0, 0, 0, 0.478)';
 
