@@ -7,40 +7,30 @@ import { ULog } from 'core_log';
 import { BaseState } from '../base/base_state';
 import { TerminalSite } from '../entity/terminal_site';
 import { TerminalRepository } from '../repository/terminal_repository';
-import { LatLng, type CameraPosition, type MapController, type Marker } from '../platform/map_view';
+import type { CameraPosition, MapController, Marker } from '../platform/map_view';
 import { appNavigator } from '../platform/navigator';
+import { locate, type Position } from './rent/current_position';
+import { RentMapModel } from './rent/rent_map_model';
 import { SegmentBar } from './rent/segment_bar';
 import { SiteTabs } from './rent/site_tabs';
-import {
-  nearestMarker,
-  siteMarkers,
-  tappedMarkerOf,
-  userPosition,
-  withTappedMarker,
-} from './rent/site_markers';
 import './rent/rent_page.css';
 import './return_outlets_page.css';
 
 /** A street-level view: the outlets around the user, a little wider than the rental map's 16. */
 export const ZOOM = 15.0;
 
-const DEFAULT_TARGET = new LatLng(39.91667, 116.41667);
-
-// Kept for the process: the next opening starts where this one left the map.
-let _usePlex: CameraPosition = { target: DEFAULT_TARGET, zoom: ZOOM, bearing: 0, tilt: 0 };
-let _markers: ReadonlyMap<string, Marker> = new Map();
+/** Kept for the process: the next opening starts where this one left the map. */
+const outletsMap = new RentMapModel(ZOOM);
 
 /** Tests: forget what earlier pages left behind. */
 export function resetReturnOutletsForTest(): void {
-  _usePlex = { target: DEFAULT_TARGET, zoom: ZOOM, bearing: 0, tilt: 0 };
-  _markers = new Map();
+  outletsMap.reset();
 }
 
 interface OutletsFields {
   _currentIndex: number;
   _sites: TerminalSite[];
-  _selectedMarker: string | null;
-  /** Bumped when the page-wide markers or camera change. */
+  /** Bumped when the map model changes. */
   _version: number;
 }
 
@@ -51,65 +41,58 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
   private disposed = false;
   private markerSource: ReadonlyMap<string, Marker> | null = null;
   private markerList: Marker[] = [];
+  private shownCamera: CameraPosition = outletsMap.camera;
+  private unsubscribe: (() => void) | null = null;
   private nearestPending = false;
 
   constructor(props: { mvnoCode: string }) {
     super(props);
-    this.state = { _currentIndex: 0, _sites: [], _selectedMarker: tappedMarkerOf(_markers), _version: 0 };
+    this.state = { _currentIndex: 0, _sites: [], _version: 0 };
   }
 
   protected override initState(): void {
     super.initState();
-    void this.currentLocation().then((position) => {
-      if (this.disposed) return;
-      void new TerminalRepository().queryTerminalSites(
-        position.currentLng,
-        position.currentLat,
-        (list) => {
-          if (this.disposed || list === null) return;
-          this._addMarkers(
-            list.filter(
-              (s): s is TerminalSite => s instanceof TerminalSite && s.mvnoCode === this.props.mvnoCode,
-            ),
-          );
-        },
-        // Nothing to add: the list keeps its empty text, the map what an earlier visit left.
-        (error) => ULog.i(`return outlets not loaded: ${error.code}`),
-      );
-    });
+    this.unsubscribe = outletsMap.subscribe(() => this.onMapChanged());
+    void locate(() => !this.disposed, outletsMap).then((position) => this.querySites(position));
   }
 
   protected override dispose(): void {
     super.dispose();
     this.disposed = true;
+    this.unsubscribe?.();
     this._mapController = null;
   }
 
-  /** The user's position, or the last camera target (at first the default place) without one. */
-  async currentLocation(): Promise<{ currentLng: number; currentLat: number }> {
-    const here = await userPosition();
-    if (!here) return { currentLng: _usePlex.target.longitude, currentLat: _usePlex.target.latitude };
-    if (!this.disposed) {
-      this.setState({ _version: this.state._version + 1 });
-      this._gotoCurrentPosition({
-        target: new LatLng(here.latitude, here.longitude),
-        zoom: ZOOM,
-        bearing: 0,
-        tilt: 0,
-      });
-    }
-    return { currentLng: here.longitude, currentLat: here.latitude };
+  private querySites(position: Position): void {
+    if (this.disposed) return;
+    void new TerminalRepository().queryTerminalSites(
+      position.currentLng,
+      position.currentLat,
+      (list) => {
+        if (this.disposed || list === null) return;
+        const mvnoCode = this.props.mvnoCode;
+        this._addMarkers(
+          list.filter((s): s is TerminalSite => s instanceof TerminalSite && s.mvnoCode === mvnoCode),
+        );
+      },
+      // Nothing to add: the list keeps its empty text, the map what an earlier visit left.
+      (error) => ULog.i(`return outlets not loaded: ${error.code}`),
+    );
   }
 
-  _gotoCurrentPosition(position: CameraPosition): void {
-    _usePlex = position;
-    this._mapController?.moveCamera(position);
+  private onMapChanged(): void {
+    if (this.disposed) return;
+    if (outletsMap.camera !== this.shownCamera) {
+      this.shownCamera = outletsMap.camera;
+      this._mapController?.moveCamera(outletsMap.camera);
+    }
+    this.setState({ _version: this.state._version + 1 });
   }
 
   _addMarkers(sites: TerminalSite[]): void {
     if (sites.length === 0) return;
-    _markers = siteMarkers(sites);
-    this.setState({ _sites: sites, _version: this.state._version + 1 });
+    this.setState({ _sites: sites });
+    outletsMap.showSites(sites);
     this.nearestPending = true;
     this.showNearestSite();
   }
@@ -119,21 +102,16 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
     const controller = this._mapController;
     if (!controller || !this.nearestPending) return;
     this.nearestPending = false;
-    const nearest = nearestMarker(_usePlex.target, _markers);
+    const nearest = outletsMap.nearestMarker();
     if (nearest) controller.zoomToInclude(nearest.position);
   }
 
-  _onMarkerTapped(id: string): void {
-    if (!_markers.has(id)) return;
-    _markers = withTappedMarker(_markers, this.state._selectedMarker, id);
-    this.setState({ _selectedMarker: id, _version: this.state._version + 1 });
-  }
-
   private viewMarkers(): Marker[] {
-    if (this.markerSource !== _markers) {
-      this.markerSource = _markers;
-      this.markerList = Array.from(_markers.values(), (m) =>
-        m.copyWith({ onTap: () => this._onMarkerTapped(m.markerId) }),
+    const markers = outletsMap.markers;
+    if (this.markerSource !== markers) {
+      this.markerSource = markers;
+      this.markerList = Array.from(markers.values(), (m) =>
+        m.copyWith({ onTap: () => outletsMap.select(m.markerId) }),
       );
     }
     return this.markerList;
@@ -169,7 +147,7 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
           <SiteTabs
             idPrefix="outlets"
             index={index}
-            camera={_usePlex}
+            camera={outletsMap.camera}
             markers={this.viewMarkers()}
             onMapCreated={(controller) => {
               if (this.disposed) return;
@@ -178,7 +156,6 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
             }}
             sites={this.state._sites}
             emptyText={s.nearby_no_mifi}
-            retryLabel={s.refresh}
             zoom={ZOOM}
           />
         </main>

@@ -3,6 +3,7 @@
  * per site, and the list with distances. Only the switch moves between them.
  */
 import type { TerminalSite } from '../../entity/terminal_site';
+import { useS } from '../../generated/l10n';
 import { MapView, type CameraPosition, type MapController, type Marker } from '../../platform/map_view';
 import { SiteList } from './site_list';
 import './rent_page.css';
@@ -16,12 +17,12 @@ export interface SiteTabsProps {
   onMapCreated: (controller: MapController) => void;
   sites: readonly TerminalSite[];
   emptyText: string;
-  retryLabel: string;
   /** The zoom handed to the map application from the list. */
   zoom?: number;
 }
 
 export function SiteTabs(props: SiteTabsProps) {
+  const s = useS();
   const { idPrefix, index } = props;
   return (
     <div class="rent-page__pages">
@@ -40,7 +41,12 @@ export function SiteTabs(props: SiteTabsProps) {
             myLocationButtonEnabled
             zoomControlsEnabled
             onMapCreated={props.onMapCreated}
-            labels={{ retry: props.retryLabel }}
+            labels={{
+              retry: s.refresh,
+              zoomIn: s.a11y_zoom_in,
+              zoomOut: s.a11y_zoom_out,
+              myLocation: s.a11y_my_location,
+            }}
           />
         </section>
         <section
