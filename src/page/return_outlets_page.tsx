@@ -7,11 +7,11 @@ import { ULog } from 'core_log';
 import { BaseState } from '../base/base_state';
 import { TerminalSite } from '../entity/terminal_site';
 import { TerminalRepository } from '../repository/terminal_repository';
-import type { CameraPosition, MapController, Marker } from '../platform/map_view';
 import { appNavigator } from '../platform/navigator';
 import { locate, type Position } from './rent/current_position';
 import { RentMapModel } from './rent/rent_map_model';
 import { SegmentBar } from './rent/segment_bar';
+import { SiteMapBinding } from './rent/site_map_binding';
 import { SiteTabs } from './rent/site_tabs';
 import './rent/rent_page.css';
 import './return_outlets_page.css';
@@ -37,13 +37,10 @@ interface OutletsFields {
 export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, OutletsFields> {
   static override pageName = 'ReturnOutletsPage';
 
-  _mapController: MapController | null = null;
   private disposed = false;
-  private markerSource: ReadonlyMap<string, Marker> | null = null;
-  private markerList: Marker[] = [];
-  private shownCamera: CameraPosition = outletsMap.camera;
-  private unsubscribe: (() => void) | null = null;
-  private nearestPending = false;
+  private readonly binding = new SiteMapBinding(outletsMap, () => {
+    if (!this.disposed) this.setState({ _version: this.state._version + 1 });
+  });
 
   constructor(props: { mvnoCode: string }) {
     super(props);
@@ -52,15 +49,14 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
 
   protected override initState(): void {
     super.initState();
-    this.unsubscribe = outletsMap.subscribe(() => this.onMapChanged());
+    this.binding.start();
     void locate(() => !this.disposed, outletsMap).then((position) => this.querySites(position));
   }
 
   protected override dispose(): void {
     super.dispose();
     this.disposed = true;
-    this.unsubscribe?.();
-    this._mapController = null;
+    this.binding.stop();
   }
 
   private querySites(position: Position): void {
@@ -80,41 +76,10 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
     );
   }
 
-  private onMapChanged(): void {
-    if (this.disposed) return;
-    if (outletsMap.camera !== this.shownCamera) {
-      this.shownCamera = outletsMap.camera;
-      this._mapController?.moveCamera(outletsMap.camera);
-    }
-    this.setState({ _version: this.state._version + 1 });
-  }
-
   _addMarkers(sites: TerminalSite[]): void {
     if (sites.length === 0) return;
     this.setState({ _sites: sites });
-    outletsMap.showSites(sites);
-    this.nearestPending = true;
-    this.showNearestSite();
-  }
-
-  /** The nearest outlet may lie off a street-level screen: the map widens until it shows. */
-  private showNearestSite(): void {
-    const controller = this._mapController;
-    if (!controller || !this.nearestPending) return;
-    this.nearestPending = false;
-    const nearest = outletsMap.nearestMarker();
-    if (nearest) controller.zoomToInclude(nearest.position);
-  }
-
-  private viewMarkers(): Marker[] {
-    const markers = outletsMap.markers;
-    if (this.markerSource !== markers) {
-      this.markerSource = markers;
-      this.markerList = Array.from(markers.values(), (m) =>
-        m.copyWith({ onTap: () => outletsMap.select(m.markerId) }),
-      );
-    }
-    return this.markerList;
+    this.binding.showSites(sites);
   }
 
   protected override build(): ComponentChild {
@@ -148,12 +113,8 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
             idPrefix="outlets"
             index={index}
             camera={outletsMap.camera}
-            markers={this.viewMarkers()}
-            onMapCreated={(controller) => {
-              if (this.disposed) return;
-              this._mapController = controller;
-              this.showNearestSite();
-            }}
+            markers={this.binding.markers()}
+            onMapCreated={(controller) => this.binding.mapCreated(controller)}
             sites={this.state._sites}
             emptyText={s.nearby_no_mifi}
             zoom={ZOOM}
