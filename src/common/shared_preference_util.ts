@@ -10,7 +10,8 @@ export type PreferenceKey =
   | 'mvnoCode'
   | 'BASE_HOST'
   | 'PAYPAL_HOST'
-  | 'DOCUMENT_HOST';
+  | 'DOCUMENT_HOST'
+  | 'dataReadings';
 
 /** Longer than any identifier a host hands out; the service refuses longer ones. */
 export const MAX_INSTALLATION_ID_LENGTH = 128;

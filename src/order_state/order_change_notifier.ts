@@ -5,6 +5,7 @@ import type { Order } from '../entity/order';
 import { HttpError } from '../net/http_error';
 import { OrderRepository } from '../repository/order_repository';
 import { ChangeNotifier } from './change_notifier';
+import { DataReadings } from './data_readings';
 import { localTimeText, moneyText, usedTimeParts } from './display_text';
 
 export enum OrderState {
@@ -91,11 +92,13 @@ export class OrderChangeNotifier extends ChangeNotifier {
         this._state = OrderState.success;
         this.notifyListeners();
         if (this.existUsingOrder) this.rememberOrderInUse(order);
+        else DataReadings.shared.clear();
         finished?.();
       },
       failure: (error) => {
         if (error.code === NO_DATA) {
           this.setOrder(null);
+          DataReadings.shared.clear();
           this.setState(OrderState.success);
           finished?.();
         } else {
