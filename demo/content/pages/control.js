@@ -164,11 +164,20 @@
 
   function renderFaults() {
     const c = view.customer;
-    for (const id of ['ejection', 'never-authorise', 'order-query-failure', 'advance', 'reset-customer']) {
+    for (const id of [
+      'ejection',
+      'never-authorise',
+      'order-query-failure',
+      'advance',
+      'reset-customer',
+      'set-heavy-use',
+      'no-offers',
+    ]) {
       $(id).disabled = !c;
     }
     for (const b of document.querySelectorAll('[data-advance]')) b.disabled = !c;
     if (c) {
+      $('no-offers').checked = c.noOffers;
       $('ejection').value = c.rentalFaults.nextEjection;
       $('never-authorise').checked = c.rentalFaults.neverAuthorise;
       $('order-query-failure').textContent = c.rentalFaults.orderQueryEjectionFailure
@@ -263,6 +272,12 @@
     }
     $('advance').addEventListener('click', () =>
       act('Clock', '/clock', { customer: selected, advanceMinutes: Number($('advance-minutes').value) }),
+    );
+    $('set-heavy-use').addEventListener('click', () =>
+      act('Heavy use', '/usage', { customer: selected, mbPerMinute: Number($('heavy-use').value) }),
+    );
+    $('no-offers').addEventListener('change', (e) =>
+      act('Add-on offers', '/offers', { customer: selected, none: e.target.checked }),
     );
     $('ejection').addEventListener('change', (e) =>
       act('Next ejection', '/ejection', { customer: selected, mode: e.target.value }),
