@@ -10,6 +10,7 @@ import { leakCheck, type LeakResult, type LeakSample } from './leak_check';
 import { homeAfterNotice, leakCycle } from './leak_cycle';
 import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
 import { loadOnce, median, PHONE, POSITION, type LoadResult } from './page_loads';
+import { preloadedOnly } from './preloaded';
 import { startApp, startBlank, type Served } from './servers';
 import { kb, ms, ratio, renderTable, type Row } from './table';
 
@@ -32,20 +33,30 @@ async function timedLoads(browser: Browser, app: Served, blank: Served) {
   return { appRuns, blankRuns };
 }
 
-function scriptRows(first: LoadResult): Row[] {
+function scriptRows(first: LoadResult, distDir: string): Row[] {
   const sum = (list: { gzipBytes: number }[]) => list.reduce((n, s) => n + s.gzipBytes, 0);
-  // What the page asked for before the home content went in was needed to show it; what it asked
-  // for afterwards (the map's code) came because of it.
+  // What the page asked for before the home content went in was run to show it, except what the
+  // HTML only preloads for later (the map's code): that is fetched early and run when imported.
+  const preloaded = preloadedOnly(distDir);
   const inserted = first.homeInserted;
   const before =
-    inserted === null ? null : first.scripts.filter((s) => s.requested !== null && s.requested < inserted);
+    inserted === null
+      ? null
+      : first.scripts.filter(
+          (s) => s.requested !== null && s.requested < inserted && !preloaded.has(new URL(s.url).pathname),
+        );
   for (const s of first.scripts) {
-    const when = before?.includes(s) ? 'asked for before the home content' : 'asked for after it';
-    notes.push(`script ${new URL(s.url).pathname}: ${kb(s.gzipBytes)} gzipped, ${when}`);
+    const path = new URL(s.url).pathname;
+    const when = before?.includes(s)
+      ? 'run before the home content'
+      : preloaded.has(path)
+        ? 'preloaded at start, run with the map'
+        : 'asked for after the home content';
+    notes.push(`script ${path}: ${kb(s.gzipBytes)} gzipped, ${when}`);
   }
   return [
     {
-      measure: 'JS before the home content (gzip)',
+      measure: 'JS run before the home content (gzip)',
       app: before === null ? 'n/a' : `${kb(sum(before))} (${before.length} files)`,
       budget: '≤ 60 KB',
     },
@@ -153,7 +164,7 @@ async function main(): Promise<void> {
     try {
       try {
         const { appRuns, blankRuns } = await timedLoads(browser, app, blank);
-        rows.push(...scriptRows(appRuns[0]), ...timingRows(appRuns, blankRuns));
+        rows.push(...scriptRows(appRuns[0], app.distDir), ...timingRows(appRuns, blankRuns));
       } catch (err) {
         problem('timed loads', err);
         rows.push(na('JS and load times'));

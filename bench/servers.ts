@@ -13,12 +13,16 @@ export interface Served {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<Served> {
+export interface ServedApp extends Served {
+  distDir: string;
+}
+
+export async function startApp(): Promise<ServedApp> {
   const distDir = resolve(process.env.BENCH_DIST_DIR ?? 'dist');
   if (!existsSync(join(distDir, 'index.html')))
     throw new Error(`${distDir}/index.html is missing: build first`);
   const server = await startDemoServer({ port: 0, host: '127.0.0.1', distDir });
-  return { url: `${server.url}/`, close: () => server.close() };
+  return { url: `${server.url}/`, distDir, close: () => server.close() };
 }
 
 /** A page with one line of text, so that it has a first (and largest) contentful paint to compare with. */

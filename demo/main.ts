@@ -1,6 +1,7 @@
 /** `npm start`: the built app and the demo service on one local origin. */
 import { networkInterfaces } from 'node:os';
 import { startDemoServer } from './server';
+import { MAX_CROWD } from './service/crowd';
 
 function hostArg(argv: string[]): string {
   const i = argv.findIndex((a) => a === '--host' || a.startsWith('--host='));
@@ -16,6 +17,15 @@ function portEnv(): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${raw}"`);
   return port;
+}
+
+/** DEMO_SITES: made-up sites around the user, to try the map with a city's worth of outlets. */
+function crowdEnv(): number {
+  const raw = process.env.DEMO_SITES ?? '0';
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_CROWD)
+    throw new Error(`DEMO_SITES must be a whole number from 0 to ${MAX_CROWD}, not "${raw}"`);
+  return n;
 }
 
 function lanAddresses(port: number): string[] {
@@ -40,6 +50,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer({
     host,
     port,
+    crowdSites: crowdEnv(),
     log: (line) => console.log(line),
     publicUrl: process.env.DEMO_PUBLIC_URL || lan[0],
     corsOrigins: listEnv('DEMO_CORS_ORIGINS'),

@@ -8,6 +8,7 @@ import { OrderHistoryItem } from '../src/entity/order_history_item';
 import { Popup } from '../src/entity/popup';
 import { TerminalSite } from '../src/entity/terminal_site';
 import { UserFlowPackage } from '../src/entity/user_flow_package';
+import { NEARBY_RADIUS_M } from './http/service_routes';
 import { rentalFee } from './service/rental';
 import { operatorOf } from './service/seed';
 import { HOUR, MINUTE, DAY } from './service/world';
@@ -262,6 +263,26 @@ describe('seed and paging', () => {
     expect(tokyo.map((s) => s.bankName)).toEqual(['Narita Airport Terminal 1']);
     const sea = await phone.call(API.nearby, { currentLng: '150', currentLat: '0' });
     expect(sea).toMatchObject({ resultCode: '00000000', data: [] });
+  });
+
+  it('adds as many made-up sites around the user as asked, nearest first, for this customer only', async () => {
+    const at = { currentLng: '139.7', currentLat: '35.68' };
+    expect((await phone.control('/sites', { count: -1 })).status).toBe(400);
+    expect((await phone.control('/sites', { count: 5000 })).status).toBe(200);
+    const crowd = (await phone.call(API.nearby, at)).data as Fields[];
+    expect(crowd).toHaveLength(5000);
+    crowd.forEach((s) => TerminalSite.fromJson(s));
+    const metres = (s: Fields) =>
+      Math.hypot(
+        (Number(s.bankLat) - 35.68) * 111_320,
+        (Number(s.bankLng) - 139.7) * 111_320 * Math.cos(0.6227),
+      );
+    const distances = crowd.map(metres);
+    expect(distances[0]).toBeLessThan(200);
+    expect(distances.every((d, i) => i === 0 || d >= distances[i - 1] * 0.99)).toBe(true);
+    expect(Math.max(...distances)).toBeLessThan(NEARBY_RADIUS_M);
+    const other = customer(kit.app, 'someone-else');
+    expect((await other.call(API.nearby, at)).data).toEqual([]);
   });
 
   it('has two operators with different currencies and configurations', async () => {

@@ -21,6 +21,7 @@ import { registerTileRoutes } from './http/tiles';
 import { sendEnvelope, type Context } from './http/respond';
 import { registerServiceRoutes } from './http/service_routes';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './http/upload';
+import { ResultCode } from '../src/net/result_code';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -30,6 +31,8 @@ export interface DemoAppOptions {
   uploadDir?: string;
   /** The service's real-time clock; the controls move each customer's time on from it. */
   clock?: () => number;
+  /** Made-up sites around the user in every answer of nearby sites (default 0). */
+  crowdSites?: number;
   /** Receives one line per answered request (method, path without its query, status). */
   log?: (line: string) => void;
   /**
@@ -73,8 +76,14 @@ function baseApp(ctx: Context, log: ((line: string) => void) | undefined): Fasti
       const lang = langOf(request.headers['accept-language']);
       // A request the service cannot read is still answered like the service answers: an envelope.
       const desc =
-        status >= 500 ? describeCode('99999999', lang) : `${describeCode('99999999', lang)} ${error.message}`;
-      return sendEnvelope(reply, envelope(null, '99999999', desc, null), status >= 500 ? 500 : 200);
+        status >= 500
+          ? describeCode(ResultCode.operationFailed, lang)
+          : `${describeCode(ResultCode.operationFailed, lang)} ${error.message}`;
+      return sendEnvelope(
+        reply,
+        envelope(null, ResultCode.operationFailed, desc, null),
+        status >= 500 ? 500 : 200,
+      );
     }
     return reply
       .code(status)
@@ -85,7 +94,11 @@ function baseApp(ctx: Context, log: ((line: string) => void) | undefined): Fasti
   app.setNotFoundHandler((request, reply) => {
     if (isServicePath(request.url) && !request.url.startsWith('/__demo')) {
       const lang = langOf(request.headers['accept-language']);
-      return sendEnvelope(reply, envelope(null, '00000045', describeCode('00000045', lang), null), 404);
+      return sendEnvelope(
+        reply,
+        envelope(null, ResultCode.noData, describeCode(ResultCode.noData, lang), null),
+        404,
+      );
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
@@ -96,6 +109,7 @@ export async function buildDemoApp(options: DemoAppOptions = {}): Promise<DemoAp
   const ownUploads = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? (await mkdtemp(join(tmpdir(), 'hotspot-demo-uploads-')));
   const state = new DemoState(options.clock);
+  state.crowdSites = options.crowdSites ?? 0;
   const closing = new AbortController();
   let publicUrl = options.publicUrl ?? 'http://127.0.0.1';
   const ctx: Context = { state, closing: closing.signal, publicUrl: () => publicUrl };

@@ -142,6 +142,25 @@ describe('photo upload', () => {
     expect(r.envelope.resultCode).toBe(code);
   });
 
+  it('refuses the picture the tester named, counted from when it was set, and then takes pictures again', async () => {
+    const control = await kit.app.inject({
+      method: 'POST',
+      url: '/__demo/api/uploads',
+      payload: { customer: 'install-u', failPicture: 2 },
+    });
+    expect(control.statusCode).toBe(200);
+    const png = () =>
+      multipart([{ field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG }]);
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await upload(png())).envelope.resultCode);
+    expect(codes).toEqual(['00000000', '99999999', '00000000']);
+    expect(await readdir(kit.uploadDir)).toHaveLength(2);
+    const state = await kit.app.inject({ method: 'GET', url: '/__demo/api/state?customer=install-u' });
+    const uploads = (JSON.parse(state.body) as { customer: { uploads: { objectURL: string | null }[] } })
+      .customer.uploads;
+    expect(uploads.map((u) => u.objectURL !== null)).toEqual([true, false, true]);
+  });
+
   it.each(['/webmps/files/..%2f..%2fetc%2fpasswd', '/webmps/files/notes.txt', '/webmps/files/%2e%2e'])(
     'serves nothing but stored photos: %s',
     async (url) => {

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
+import { seriousViolations } from './pages/axe';
 import { CABINETS } from '../demo/service/seed';
 import { Phone } from './pages/app';
 import { browserSeeingCabinet, payInFrame, scanToPayPage } from './pages/flows';
@@ -19,22 +19,6 @@ test.afterAll(async () => {
   await browser?.close();
   await server?.close();
 });
-
-/** The serious and critical violations on the page as it is now, each with the elements at fault. */
-async function seriousViolations(page: Page, exclude?: string): Promise<string[]> {
-  // A page still fading in has less contrast than it will have: let finite animations end first.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  const builder = new AxeBuilder({ page });
-  if (exclude) builder.exclude(exclude);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('the user notice, the map, the list, the payment page and its payment layer, the success page', async () => {
   const phone = await Phone.open(browser, server.url);

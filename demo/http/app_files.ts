@@ -42,24 +42,23 @@ export function registerAppFiles(app: FastifyInstance, distDir: string): void {
     const path = request.url.split('?')[0];
     if (isServicePath(path)) return reply.callNotFound();
     if (!existsSync(join(distDir, 'index.html'))) return notBuilt(reply);
-    if (path === `/${HEADERS_FILE}`)
+    // The headers file and the compressed copies the build made of it are not pages.
+    if (path.startsWith(`/${HEADERS_FILE}`))
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const headers = appHeaders(distDir);
+    // Names under assets/ carry a hash of their content: they never change, so they are kept for a
+    // year. Everything else (the HTML above all) is checked again on every use.
     const hashed = path.startsWith('/assets/');
-    if (
-      path !== '/' &&
-      (await sendFrom(
-        reply,
-        distDir,
-        path,
-        hashed ? { cache: 'public, max-age=31536000, immutable', headers } : { headers },
-      ))
-    ) {
-      return reply;
-    }
+    const options = {
+      acceptEncoding: request.headers['accept-encoding'] ?? '',
+      ifNoneMatch: request.headers['if-none-match'],
+      cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      headers,
+    };
+    if (path !== '/' && (await sendFrom(reply, distDir, path, options))) return reply;
     // A path without a file extension is one of the app's own routes.
     if (path === '/' || !/\.[a-z0-9]+$/i.test(path)) {
-      await sendFrom(reply, distDir, 'index.html', { headers });
+      await sendFrom(reply, distDir, 'index.html', { ...options, cache: 'no-cache' });
       return reply;
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

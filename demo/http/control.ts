@@ -14,6 +14,7 @@ import {
   type FaultRule,
 } from '../service/faults';
 import { ServiceFailure } from '../service/answer';
+import { MAX_CROWD } from '../service/crowd';
 import { dataLeftMb, returnAt, ReturnRefused, setHeavyUse } from '../service/rental';
 import { orderRecord, wire } from '../service/records';
 import { CABINETS, siteOf } from '../service/seed';
@@ -23,6 +24,7 @@ import { sendPage } from './pages';
 import type { Context } from './respond';
 import { RULES } from './service_routes';
 import { UPLOAD_PATH } from './upload';
+import { OrderStatus } from '../../src/entity/order_status';
 
 export const CONTROL_API = '/__demo/api';
 /** Heavy use the tester may set on top of the steady rate: up to 1 GB a minute. */
@@ -81,12 +83,16 @@ function customerView(world: World) {
     clockOffsetMs: world.clockOffsetMs,
     order: order ? wire(orderRecord(order, now)) : null,
     ejection: order?.ejection ?? null,
-    dataLeftMb: order?.orderStatus === 'IN_USING' ? dataLeftMb(order, now) : null,
+    dataLeftMb: order?.orderStatus === OrderStatus.inUsing ? dataLeftMb(order, now) : null,
     heavyUseMbPerMinute: order?.heavyUse?.mbPerMinute ?? 0,
     noOffers: world.noOffers,
     rentalFaults: world.rentalFaults,
     endpointFaults: world.endpointFaults,
     faultReports: world.faultReports.length,
+    /** The reports as filed, oldest first, with the picture addresses they carry. */
+    reports: world.faultReports,
+    uploads: world.uploads,
+    uploadFaults: world.uploadFaults,
     cabinets: [...world.cabinets.values()].map((c) => ({
       terminalSn: c.terminalSn,
       mvnoCode: c.mvnoCode,
@@ -185,6 +191,17 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
     return { rentalFaults: world.rentalFaults };
   });
 
+  post('/uploads', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const n = body.failPicture ?? null;
+    if (n !== null && (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100)) {
+      throw new ControlError(400, 'failPicture must be a whole number from 1 to 100, or null for none');
+    }
+    world.uploadFaults.failPicture = n;
+    world.uploadFaults.seen = 0;
+    return { uploadFaults: world.uploadFaults };
+  });
+
   post('/faults', (body) => {
     const list = faultList(ctx, body);
     const rule = parseFaultRule(body);
@@ -228,7 +245,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
       throw new ControlError(400, `mbPerMinute must be a number from 0 to ${MAX_HEAVY_USE_MB_PER_MINUTE}`);
     }
     const order = world.latestOrder();
-    if (!order || order.orderStatus !== 'IN_USING') throw new ControlError(409, 'no device is rented out');
+    if (!order || order.orderStatus !== OrderStatus.inUsing)
+      throw new ControlError(409, 'no device is rented out');
     setHeavyUse(order, rate, world.now());
     return { dataLeftMb: dataLeftMb(order, world.now()) };
   });
@@ -238,6 +256,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
     if (typeof body.none !== 'boolean') throw new ControlError(400, 'none must be true or false');
     world.noOffers = body.none;
     return { noOffers: world.noOffers };
+  });
+
+  post('/sites', (body) => {
+    const count = body.count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_CROWD) {
+      throw new ControlError(400, `count must be a whole number from 0 to ${MAX_CROWD}`);
+    }
+    if (body.customer === ANY) ctx.state.crowdSites = count;
+    else ctx.state.world(customerId(body)).crowdSites = count;
+    return { count };
   });
 
   post('/reset', (body) => {

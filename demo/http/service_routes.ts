@@ -32,12 +32,14 @@ import {
   pollEjection,
   rentedDevice,
 } from '../service/rental';
+import { crowdSites } from '../service/crowd';
 import { operatorOf, SITES } from '../service/seed';
 import type { DemoState } from '../service/state';
 import type { World } from '../service/world';
 import { asBody, commonParams, degrees, flag, optionalText, text, whole, type Body } from './params';
 import { respond, type Context } from './respond';
 import { langOf, type Lang } from '../service/result_codes';
+import { ResultCode } from '../../src/net/result_code';
 
 /** Sites farther than this from the asked position are not "nearby". */
 export const NEARBY_RADIUS_M = 10_000;
@@ -64,17 +66,20 @@ function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): numb
 
 function goodsEntry(body: Body): GoodsEntry {
   const list = body.goodsList;
-  if (list === undefined || list === null) throw new ServiceFailure('00000022', 'goodsList');
-  if (!Array.isArray(list) || list.length !== 1) throw new ServiceFailure('00000028', 'goodsList');
+  if (list === undefined || list === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'goodsList');
+  if (!Array.isArray(list) || list.length !== 1)
+    throw new ServiceFailure(ResultCode.sizeOutOfRange, 'goodsList');
   const entry = asBody(list[0]);
   return { goodsId: text(entry, 'goodsId'), quanity: text(entry, 'quanity') };
 }
 
 export const RULES: Record<string, Rule> = {
-  '/rm/web/app/bank/nearlyBank': ({ world, body }) => {
+  '/rm/web/app/bank/nearlyBank': ({ state, world, body }) => {
     const lng = degrees(body, 'currentLng', 180);
     const lat = degrees(body, 'currentLat', 90);
-    return SITES.map((s) => ({ s, d: distanceM(lat, lng, s.lat, s.lng) }))
+    const crowd = crowdSites(world.crowdSites ?? state.crowdSites, lat, lng);
+    return [...SITES, ...crowd]
+      .map((s) => ({ s, d: distanceM(lat, lng, s.lat, s.lng) }))
       .filter((x) => x.d <= NEARBY_RADIUS_M)
       .sort((x, y) => x.d - y.d)
       .map((x) => siteRecord(x.s, world));

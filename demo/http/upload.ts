@@ -9,7 +9,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ServiceFailure } from '../service/answer';
 import { langOf } from '../service/result_codes';
 import { sendFrom } from './files';
+import type { UploadRecord, World } from '../service/world';
 import { respond, type Context, type Exchange } from './respond';
+import { ResultCode } from '../../src/net/result_code';
 
 export const UPLOAD_PATH = '/webmps/common/s3/uploadRm';
 export const FILES_PATH = '/webmps/files/';
@@ -69,30 +71,52 @@ const UNREADABLE = {
   zh: '上传内容不是完整的 multipart/form-data',
 };
 
+const REFUSED = {
+  en: 'The demo refused this picture, as the tester asked.',
+  ja: 'テスターの指定により、デモはこの写真を受け付けませんでした。',
+  zh: '按测试人员的设置，演示服务拒收了这张图片。',
+};
+
+/** Counts the upload against the tester's "refuse the N-th picture"; true when it is that one. */
+function refusedByTester(world: World | null): boolean {
+  const faults = world?.uploadFaults;
+  if (!faults || faults.failPicture === null) return false;
+  faults.seen += 1;
+  if (faults.seen !== faults.failPicture) return false;
+  faults.failPicture = null;
+  faults.seen = 0;
+  return true;
+}
+
 /** What the client did wrong, for a fault of the multipart reader; anything else is ours. */
 function uploadFault(err: unknown): ServiceFailure | null {
   if (err instanceof ServiceFailure) return err;
   const { code, message } = err as { code?: string; message?: string };
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return new ServiceFailure('00000028', null, TOO_LARGE);
+      return new ServiceFailure(ResultCode.sizeOutOfRange, null, TOO_LARGE);
     case 'FST_FILES_LIMIT':
-      return new ServiceFailure('00000028', null, ONE_PHOTO);
+      return new ServiceFailure(ResultCode.sizeOutOfRange, null, ONE_PHOTO);
     case 'FST_FIELDS_LIMIT':
     case 'FST_PARTS_LIMIT':
-      return new ServiceFailure('00000028', null, UNREADABLE);
+      return new ServiceFailure(ResultCode.sizeOutOfRange, null, UNREADABLE);
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_PROTO_VIOLATION':
-      return new ServiceFailure('00000025', null, UNREADABLE);
+      return new ServiceFailure(ResultCode.notDefined, null, UNREADABLE);
   }
   // The multipart reader (busboy) names a cut-off or boundary-less body only in its message.
   if (/unexpected end|boundary|malformed|multipart/i.test(message ?? '')) {
-    return new ServiceFailure('00000025', null, UNREADABLE);
+    return new ServiceFailure(ResultCode.notDefined, null, UNREADABLE);
   }
   return null;
 }
 
-async function storePhotos(request: FastifyRequest, dir: string): Promise<string> {
+/** `inspect` sees each photo once it is read whole, before it is kept; it may refuse it by throwing. */
+async function storePhotos(
+  request: FastifyRequest,
+  dir: string,
+  inspect: (content: Buffer, fileName: string) => void,
+): Promise<string> {
   let stored: string | null = null;
   try {
     for await (const part of request.parts({
@@ -105,7 +129,8 @@ async function storePhotos(request: FastifyRequest, dir: string): Promise<string
       }
       const content = await part.toBuffer();
       const ext = imageKind(content.subarray(0, 16));
-      if (ext === null) throw new ServiceFailure('00000025', null, NOT_AN_IMAGE);
+      if (ext === null) throw new ServiceFailure(ResultCode.notDefined, null, NOT_AN_IMAGE);
+      inspect(content, part.filename);
       const name = `${randomUUID()}.${ext}`;
       await writeFile(`${dir}/${name}`, content, { flag: 'wx' });
       stored = name;
@@ -115,7 +140,7 @@ async function storePhotos(request: FastifyRequest, dir: string): Promise<string
     if (stored !== null) await rm(`${dir}/${stored}`, { force: true });
     throw uploadFault(err) ?? err;
   }
-  if (stored === null) throw new ServiceFailure('00000022', 'uploadFile');
+  if (stored === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'uploadFile');
   return stored;
 }
 
@@ -123,14 +148,30 @@ async function receive(
   request: FastifyRequest,
   dir: string,
   publicUrl: string,
+  world: World | null,
 ): Promise<{ objectURL: string }> {
   const orderSn = queryValue(request, 'orderSn');
-  if (orderSn === null) throw new ServiceFailure('00000022', 'orderSn');
-  if (queryValue(request, 'streamNo') === null) throw new ServiceFailure('00000022', 'streamNo');
-  if (!request.isMultipart()) throw new ServiceFailure('00000022', 'uploadFile');
-  const stored = await storePhotos(request, dir);
+  if (orderSn === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'orderSn');
+  if (queryValue(request, 'streamNo') === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'streamNo');
+  if (!request.isMultipart()) throw new ServiceFailure(ResultCode.mayNotBeNull, 'uploadFile');
+  const seen: { record: UploadRecord | null } = { record: null };
+  const stored = await storePhotos(request, dir, (content, fileName) => {
+    const record: UploadRecord = {
+      orderSn,
+      fileName,
+      bytes: content.length,
+      objectURL: null,
+      createTm: world?.now() ?? Date.now(),
+    };
+    seen.record = record;
+    world?.uploads.push(record);
+    // Refused after the whole body was read, so the client hears the refusal, not a dropped connection.
+    if (refusedByTester(world)) throw new ServiceFailure(ResultCode.operationFailed, null, REFUSED);
+  });
   // The public address the demo is configured with, never the Host header a client sent.
-  return { objectURL: new URL(`${FILES_PATH}${stored}`, publicUrl).href };
+  const objectURL = new URL(`${FILES_PATH}${stored}`, publicUrl).href;
+  if (seen.record) seen.record.objectURL = objectURL;
+  return { objectURL };
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: string): void {
@@ -144,10 +185,10 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadD
     };
     if (orderSn !== null && ex.world === null) {
       return respond(reply, ctx, ex, () => {
-        throw new ServiceFailure('00000045', 'orderSn');
+        throw new ServiceFailure(ResultCode.noData, 'orderSn');
       });
     }
-    return respond(reply, ctx, ex, () => receive(request, uploadDir, ctx.publicUrl()));
+    return respond(reply, ctx, ex, () => receive(request, uploadDir, ctx.publicUrl(), ex.world));
   });
 
   app.get<{ Params: { name: string } }>(`${FILES_PATH}:name`, async (request, reply) => {

@@ -3,6 +3,7 @@
  * record with a field of the wrong type, or null data with a chosen code. A rule lasts for a number
  * of requests, or until it is cleared.
  */
+import { ResultCode } from '../../src/net/result_code';
 export const FAULT_KINDS = ['http500', 'delay', 'malformed', 'wrongType', 'nullData'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -46,7 +47,7 @@ export function parseFaultRule(input: unknown): FaultRule {
   if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
     throw new FaultRuleError(`delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`);
   }
-  const code = v.code ?? '99999999';
+  const code = v.code ?? ResultCode.operationFailed;
   if (kind === 'nullData' && (typeof code !== 'string' || !/^\d{8}$/.test(code))) {
     throw new FaultRuleError('code must be 8 digits');
   }
@@ -60,7 +61,7 @@ export function parseFaultRule(input: unknown): FaultRule {
     endpoint,
     kind: kind as FaultKind,
     delayMs,
-    code: typeof code === 'string' ? code : '99999999',
+    code: typeof code === 'string' ? code : ResultCode.operationFailed,
     remaining: times,
   };
 }
@@ -111,5 +112,5 @@ export function spoilRecord(data: unknown): unknown {
 
 /** A body that starts like an envelope and is cut off. */
 export function malformedBody(streamNo: string | null): string {
-  return `{"streamNo":${JSON.stringify(streamNo)},"resultCode":"00000000","resultDesc":"success","data":{"orderSn":`;
+  return `{"streamNo":${JSON.stringify(streamNo)},"resultCode":"${ResultCode.success}","resultDesc":"success","data":{"orderSn":`;
 }

@@ -110,7 +110,8 @@ export function terminalRecord(mvnoCode: string): Terminal {
 }
 
 export function siteRecord(site: Site, world: World): TerminalSite {
-  const cabinets = [...world.cabinets.values()].filter((c) => c.siteId === site.id).length;
+  let cabinets = 0;
+  for (const c of world.cabinets.values()) if (c.siteId === site.id) cabinets++;
   return new TerminalSite({
     id: site.id,
     updateTm: world.now() - 3 * DAY,

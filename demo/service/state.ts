@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { ResultCode } from '../../src/net/result_code';
 import { ServiceFailure } from './answer';
 import type { FaultRule } from './faults';
 import { expireUnpaid, hasOpenOrder } from './rental';
@@ -39,6 +40,8 @@ export class DemoState {
   private readonly bindings = new Map<string, Binding>();
   /** Faults on every request, whoever sends it (document requests carry no customer). */
   globalFaults: FaultRule[] = [];
+  /** Made-up sites around the user for every customer without a count of their own. */
+  crowdSites = 0;
   private orderNo = 0;
   private idNo = 1000;
 
@@ -149,7 +152,7 @@ export class DemoState {
         break;
       }
     }
-    if (!idle) throw new ServiceFailure('99999999', null, FULL);
+    if (!idle) throw new ServiceFailure(ResultCode.operationFailed, null, FULL);
     this.drop(idle);
   }
 }

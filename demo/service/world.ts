@@ -8,6 +8,7 @@ import {
   type Operator,
 } from './seed';
 import type { FaultRule } from './faults';
+import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from '../../src/entity/order_status';
 
 export type EjectionMode = 'normal' | 'fail' | 'hang';
 
@@ -49,10 +50,10 @@ export interface RentalOrder {
   device: DeviceState;
   slot: number;
   mifiImei: string | null;
-  payStatus: 'UNPAID' | 'PAY_AUTH' | 'REFUNDED';
-  orderStatus: 'IN_ORDER' | 'IN_USING' | 'CANCELED' | 'FINISHED';
-  returnStatus: 'RETURNED' | null;
-  saleStatus: 'SALED' | null;
+  payStatus: PayStatus;
+  orderStatus: OrderStatus;
+  returnStatus: ReturnStatus | null;
+  saleStatus: SaleStatus | null;
   createTm: number;
   updateTm: number;
   rentTm: number | null;
@@ -80,7 +81,7 @@ export interface HistoryItem {
   usedTime: string;
   currencyCode: string;
   fee: number;
-  saleStatus: string | null;
+  saleStatus: SaleStatus | null;
 }
 
 export interface BoughtAddOn {
@@ -103,6 +104,11 @@ export interface BoughtAddOn {
   pkDesc: string;
 }
 
+/** The state of a data add-on's payment (the demo's own; the app never reads it). */
+// eslint-disable-next-line no-restricted-syntax -- the demo's own words for an add-on payment, unread by the app
+export const AddOnStatus = { unpaid: 'UNPAID', paid: 'PAID', canceled: 'CANCELED' } as const;
+export type AddOnStatus = (typeof AddOnStatus)[keyof typeof AddOnStatus];
+
 export interface FlowOrder {
   orderSN: string;
   goodsId: string;
@@ -110,7 +116,7 @@ export interface FlowOrder {
   rentalOrderSn: string;
   amount: number;
   currencyType: string;
-  status: 'UNPAID' | 'PAID' | 'CANCELED';
+  status: AddOnStatus;
   createTm: number;
 }
 
@@ -123,10 +129,27 @@ export interface FaultReport {
   createTm: number;
 }
 
+/** A picture that reached the upload, kept or refused. */
+export interface UploadRecord {
+  orderSn: string;
+  fileName: string;
+  bytes: number;
+  /** Where the picture can be fetched; null when the upload was refused. */
+  objectURL: string | null;
+  createTm: number;
+}
+
+export interface UploadFaults {
+  /** The upload (counted from 1, from when this was set) that is refused; null for none. */
+  failPicture: number | null;
+  /** Uploads received since `failPicture` was set. */
+  seen: number;
+}
+
 export interface RentalFaults {
   nextEjection: EjectionMode;
   neverAuthorise: boolean;
-  /** The next order query answers "02000302" (the ejection failed at payment). */
+  /** The next order query answers `ejectionFailed` (the ejection failed at payment). */
   orderQueryEjectionFailure: boolean;
 }
 
@@ -143,6 +166,9 @@ export class World {
   readonly addOns: BoughtAddOn[] = [];
   readonly flowOrders = new Map<string, FlowOrder>();
   readonly faultReports: FaultReport[] = [];
+  /** Oldest first. */
+  readonly uploads: UploadRecord[] = [];
+  readonly uploadFaults: UploadFaults = { failPicture: null, seen: 0 };
   readonly rentalFaults: RentalFaults = {
     nextEjection: 'normal',
     neverAuthorise: false,
@@ -151,6 +177,8 @@ export class World {
   endpointFaults: FaultRule[] = [];
   /** The tester took every add-on offer off the shelf: the offer list answers an empty page. */
   noOffers = false;
+  /** Made-up sites around the user (null: the service-wide count). */
+  crowdSites: number | null = null;
   lastSeen: number;
 
   constructor(
@@ -227,7 +255,7 @@ function seedHistory(world: World, now: number): void {
       usedTime: `${hours}|${minutes}`,
       currencyCode: op.currency,
       fee,
-      saleStatus: sold ? 'SALED' : null,
+      saleStatus: sold ? SaleStatus.sold : null,
     });
   }
 }

@@ -1,6 +1,7 @@
 /** Steps several tests walk through on the way to the screen they are about. */
-import { chromium, expect, type Browser } from '@playwright/test';
+import { chromium, expect, test, type Browser } from '@playwright/test';
 import { qrText } from '../../demo/http/control';
+import { startAppServer, type AppServer } from '../support/app_server';
 import { findChromium } from '../support/chromium';
 import { fakeCameraArgs, writeQrCameraVideo } from '../support/fake_camera';
 import type { Phone } from './app';
@@ -30,4 +31,22 @@ export async function payInFrame(phone: Phone): Promise<string> {
   await phone.payment.payButton.click();
   await expect(phone.payment.layer).toBeHidden();
   return orderSn;
+}
+
+/**
+ * For a test file: the built app with the demo service, and a browser whose camera sees this cabinet,
+ * started before its tests and closed after them. Read them inside tests.
+ */
+export function appWithCamera(terminalSn: string): { server: () => AppServer; browser: () => Browser } {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  test.beforeAll(async () => {
+    server = await startAppServer();
+    browser = await browserSeeingCabinet(terminalSn);
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return { server: () => server!, browser: () => browser! };
 }

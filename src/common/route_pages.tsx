@@ -50,7 +50,9 @@ export const PayPage: Page<string> = lazyPage(() => import('../page/pay/pay_page
 export const RentFailPage: Page = lazyPage(() =>
   import('../page/rent_fail/rent_fail_page').then((m) => m.RentFailPage),
 );
-export const FaultReporting: Page<FaultReportArgs> = placeholder('fault_report');
+export const FaultReporting: Page<FaultReportArgs> = lazyPage(() =>
+  import('../page/fault_notification').then((m) => m.FaultReporting),
+);
 export const FlowPackagePage: Page<FlowPackageArgs> = lazyPage(() =>
   import('../page/flow_package/flow_package_page').then((m) => m.FlowPackagePage),
 );
@@ -70,7 +72,9 @@ export const FlowPackagePayPage: Page<FlowPackagePayArgs> = lazyPage(() =>
 export const UserFlowPackagePage: Page<string> = lazyPage(() =>
   import('../page/flow_package/user_flow_package_page').then((m) => m.UserFlowPackagePage),
 );
-export const CustomerServicePage: Page = placeholder('customer_service');
+export const CustomerServicePage: Page = lazyPage(() =>
+  import('../page/problem/customer_service_page').then((m) => m.CustomerServicePage),
+);
 export const DownloadPage: Page = lazyPage(() => import('../page/download_page').then((m) => m.DownloadPage));
 export const ReturnOutletsPage: Page<string> = placeholder('return_outlets');
 export const UserAgreementPage: Page<AgreementTypeName> = lazyPage(() =>

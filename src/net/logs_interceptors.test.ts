@@ -1,7 +1,7 @@
 import { setLogChannel } from 'core_log';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError, type SentRequest } from '../platform/http_client';
-import { LogsInterceptors } from './logs_interceptors';
+import { LOGGED_LIST_ITEMS, LogsInterceptors } from './logs_interceptors';
 
 let lines: [string, string][] = [];
 beforeEach(() => {
@@ -66,5 +66,36 @@ describe('LogsInterceptors', () => {
       'response： https://svc.example/bss/u?access_token=***&x=2 {"data":{"token":"***","customerId":"C"}}',
       '请求失败: https://svc.example/bss/u?access_token=***&x=2&Access_Token=***\n Request timed out',
     ]);
+  });
+
+  it('shows the first entries of a long list in an answer and counts the rest', () => {
+    const site = (n: number) => ({ bankName: `Site ${n}`, token: `T${n}` });
+    const data = Array.from({ length: 10_000 }, (_, n) => site(n));
+    log.onResponse(
+      { status: 200, statusText: 'OK', data: { resultCode: '00000000', data }, text: '' },
+      sent(),
+    );
+    const shown = Array.from({ length: LOGGED_LIST_ITEMS }, (_, n) => ({
+      bankName: `Site ${n}`,
+      token: '***',
+    }));
+    expect(lines).toEqual([
+      [
+        'i',
+        'response： https://svc.example/rm/a ' +
+          JSON.stringify({
+            resultCode: '00000000',
+            data: [...shown, `… ${10_000 - LOGGED_LIST_ITEMS} more`],
+          }),
+      ],
+    ]);
+    // A list of exactly the limit is shown whole.
+    lines = [];
+    log.onResponse(
+      { status: 200, statusText: 'OK', data: { data: data.slice(0, LOGGED_LIST_ITEMS) }, text: '' },
+      sent(),
+    );
+    expect(lines[0][1]).not.toContain('more');
+    expect(JSON.parse(lines[0][1].split(' ').slice(2).join(' ')).data).toHaveLength(LOGGED_LIST_ITEMS);
   });
 });

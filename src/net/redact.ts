@@ -20,23 +20,44 @@ export function redactUrl(url: string): string {
   });
 }
 
+export interface RedactOptions {
+  /**
+   * A longer list keeps its first `maxItems` entries, followed by one text saying how many were left
+   * out: a line of 10,000 sites would take the phone over a second to build and write.
+   */
+  maxItems?: number;
+}
+
+/** The text that stands for the entries of a list left out of a log line. */
+export const moreItems = (n: number) => `… ${n} more`;
+
 /** A copy of a JSON-like value with secret keys' values hidden, at any depth. */
-export function redactValue(value: unknown, seen = new WeakSet<object>()): unknown {
+export function redactValue(
+  value: unknown,
+  options: RedactOptions = {},
+  seen = new WeakSet<object>(),
+): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[circular]';
   seen.add(value);
-  if (Array.isArray(value)) return value.map((v) => redactValue(v, seen));
+  if (Array.isArray(value)) {
+    const max = options.maxItems ?? Infinity;
+    const kept = value.length > max ? value.slice(0, max) : value;
+    const out = kept.map((v) => redactValue(v, options, seen));
+    if (kept.length < value.length) out.push(moreItems(value.length - kept.length));
+    return out;
+  }
   const source =
     typeof (value as { toJson?: unknown }).toJson === 'function'
       ? (value as { toJson(): Record<string, unknown> }).toJson()
       : (value as Record<string, unknown>);
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(source)) out[k] = isSecret(k) ? HIDDEN : redactValue(v, seen);
+  for (const [k, v] of Object.entries(source)) out[k] = isSecret(k) ? HIDDEN : redactValue(v, options, seen);
   return out;
 }
 
 /** Text of a body for a log line, with secrets hidden. */
-export function redactedText(body: unknown): string {
+export function redactedText(body: unknown, options: RedactOptions = {}): string {
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     const parts: string[] = [];
     body.forEach((v, k) => {
@@ -51,7 +72,7 @@ export function redactedText(body: unknown): string {
   }
   if (typeof body === 'string') return redactUrl(body);
   try {
-    return JSON.stringify(redactValue(body)) ?? String(body);
+    return JSON.stringify(redactValue(body, options)) ?? String(body);
   } catch {
     return String(body);
   }

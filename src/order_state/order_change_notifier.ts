@@ -7,6 +7,8 @@ import { OrderRepository } from '../repository/order_repository';
 import { ChangeNotifier } from './change_notifier';
 import { DataReadings } from './data_readings';
 import { localTimeText, moneyText, usedTimeParts } from './display_text';
+import { ResultCode, TransportCode } from '../net/result_code';
+import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from '../entity/order_status';
 
 export enum OrderState {
   none = 'none',
@@ -16,10 +18,6 @@ export enum OrderState {
   failure = 'failure',
 }
 
-/** Answer code of "no current order". */
-const NO_DATA = '00000045';
-/** Answer code of a failed ejection while the payment is polled. */
-const EJECTION_FAILED = '02000302';
 const POLL_PERIOD_MS = 3000;
 const POLL_MAX_TICKS = 20;
 
@@ -71,14 +69,20 @@ export class OrderChangeNotifier extends ChangeNotifier {
   get existUsingOrder(): boolean {
     const o = this._order;
     if (!o) return false;
-    return o.orderStatus === 'IN_USING' || (o.orderStatus === 'IN_ORDER' && o.payStatus === 'PAY_AUTH');
+    return (
+      o.orderStatus === OrderStatus.inUsing ||
+      (o.orderStatus === OrderStatus.inOrder && o.payStatus === PayStatus.authorised)
+    );
   }
 
   /** Finished, and the device was either given back or bought. */
   get existReturnOrder(): boolean {
     const o = this._order;
     if (!o) return false;
-    return o.orderStatus === 'FINISHED' && (o.returnStatus === 'RETURNED' || o.saleStatus === 'SALED');
+    return (
+      o.orderStatus === OrderStatus.finished &&
+      (o.returnStatus === ReturnStatus.returned || o.saleStatus === SaleStatus.sold)
+    );
   }
 
   /** `finished` hears the failure, when the fetch failed (the state is then `failure`). */
@@ -96,7 +100,7 @@ export class OrderChangeNotifier extends ChangeNotifier {
         finished?.();
       },
       failure: (error) => {
-        if (error.code === NO_DATA) {
+        if (error.code === ResultCode.noData) {
           this.setOrder(null);
           DataReadings.shared.clear();
           this.setState(OrderState.success);
@@ -133,7 +137,7 @@ export class OrderChangeNotifier extends ChangeNotifier {
       failure?.(error);
     };
     if (order.orderSn === null) {
-      failed(new HttpError('-00006', 'The order has no number to cancel'));
+      failed(new HttpError(TransportCode.failed, 'The order has no number to cancel'));
       return;
     }
     void this.orders.cancelOrder(order.orderSn, {
@@ -192,7 +196,7 @@ export class OrderChangeNotifier extends ChangeNotifier {
         success: (answer) => {
           if (ended) return;
           count++;
-          if (answer.payStatus === 'PAY_AUTH') {
+          if (answer.payStatus === PayStatus.authorised) {
             // Taken over quietly: the display texts catch up at the next refresh.
             this._order = answer;
             end(() => paySuccess?.(answer));
@@ -202,7 +206,7 @@ export class OrderChangeNotifier extends ChangeNotifier {
         },
         failure: (error) => {
           if (ended) return;
-          if (error.code === EJECTION_FAILED) end(() => popupFailure?.());
+          if (error.code === ResultCode.ejectionFailed) end(() => popupFailure?.());
           else failedQueries++;
         },
       });

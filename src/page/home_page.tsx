@@ -7,13 +7,16 @@ import { BaseState } from '../base/base_state';
 import { AlertUtil } from '../common/alert_util';
 import { NetExceptionPage } from '../common/net_exception_page';
 import { ULog } from 'core_log';
+import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { S } from '../generated/l10n';
 import { OrderState, type OrderChangeNotifier } from '../order_state/order_change_notifier';
 import { useOrderNotifier } from '../order_state/order_notifier_context';
 import { awaitsEjection } from '../order_state/unfinished_order';
+import { viewportSize } from '../platform/design_grid';
 import { useNavigator, useRoute, type Route, type StackNavigator } from '../platform/navigator';
 import { DeviceInUsePage } from './device_in_use_page';
-import { RentView } from './rent/rent_page';
+import { prefetchRentMap } from './rent/map_prefetch';
+import { RentView, rentPageShared } from './rent/rent_page';
 import { SplashPage } from './splash_page';
 
 export type HomeContent = 'splash' | 'failure' | 'device' | 'rent';
@@ -80,6 +83,10 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
   protected override initState(): void {
     super.initState();
     void this.props.notifier.refreshOrderData();
+    // Without an order kept from an earlier rental the map follows the splash: what it needs first is
+    // asked for alongside the order.
+    if (this.state.content === 'splash' && SharedPreferenceUtil.getInstance().getString('oldOrder') === null)
+      void prefetchRentMap(rentPageShared().camera, viewportSize());
   }
 
   override componentDidMount(): void {

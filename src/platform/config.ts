@@ -62,8 +62,11 @@ export const AppConfig = {
   appStoreHost: env.VITE_APP_STORE_HOST || 'https://apps.apple.com',
   /** Host names a rental QR code may point at. */
   qrHosts: list(env.VITE_QR_HOSTS, ['rent.tarvex.com', 'r.tarvex.com']),
-  /** Two customer-service telephone numbers, shown and dialled as written. */
-  supportPhones: list(env.VITE_SUPPORT_PHONES, ['+81 3-4578-1200', '+86 400-820-1234']),
+  /**
+   * The customer-service telephone numbers, a mainland hotline first and a Hong Kong number second, in
+   * international form ("+", then groups joined by "-"); shown and dialled as written.
+   */
+  supportPhones: list(env.VITE_SUPPORT_PHONES, ['+86-400-820-1234', '+852-3018-5600']),
   tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: env.VITE_TILE_ATTRIBUTION || '© OpenStreetMap contributors',
   appleMapsHost: env.VITE_APPLE_MAPS_HOST || 'https://maps.apple.com',

@@ -25,3 +25,8 @@ export const sp = dp;
 export function dpPx(n: number, viewportWidth: number = window.innerWidth): number {
   return (n * Math.min(viewportWidth, MAX_COLUMN_WIDTH)) / DESIGN_WIDTH;
 }
+
+/** The window's size in CSS pixels. */
+export function viewportSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}

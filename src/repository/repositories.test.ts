@@ -496,3 +496,40 @@ describe('the access token stays secret', () => {
     }
   });
 });
+
+describe('the nearby query asked for ahead of the page', () => {
+  beforeEach(() => TerminalRepository.resetForTest());
+  const site = { id: 1, bankName: 'A', bankLat: 35.68, bankLng: 139.76 };
+
+  it("gives its one answer to the page's call for the same place, which sends nothing more", async () => {
+    kit.server.handle(() => envelope('00000000', [site]));
+    const early = await TerminalRepository.queryTerminalSitesEarly(139.76, 35.68);
+    expect('sites' in early && early.sites?.[0]?.bankName).toBe('A');
+    const heard = await hear((s) =>
+      new TerminalRepository().queryTerminalSites(139.76, 35.68, s.success, s.failure),
+    );
+    expect((heard as { success: TerminalSite[][] }).success[0][0].bankName).toBe('A');
+    expect(kit.server.requests).toHaveLength(1);
+    // Taken once: the next call asks the service again.
+    await hear((s) => new TerminalRepository().queryTerminalSites(139.76, 35.68, s.success, s.failure));
+    expect(kit.server.requests).toHaveLength(2);
+  });
+
+  it('hands on a failure, and is not used for another place', async () => {
+    kit.server.handle(() => ({ status: 500 }));
+    void TerminalRepository.queryTerminalSitesEarly(139.76, 35.68);
+    const failed = await hear((s) =>
+      new TerminalRepository().queryTerminalSites(139.76, 35.68, s.success, s.failure),
+    );
+    expect(failureOf(failed)).toMatchObject({ code: '-00004' });
+    expect(kit.server.requests).toHaveLength(1);
+
+    kit.server.handle(() => envelope('00000000', [site]));
+    void TerminalRepository.queryTerminalSitesEarly(139.76, 35.68);
+    await hear((s) => new TerminalRepository().queryTerminalSites(116.4, 39.9, s.success, s.failure));
+    const places = kit.server.requests
+      .slice(1)
+      .map((r) => (JSON.parse(r.body) as { currentLng: string }).currentLng);
+    expect(places.sort()).toEqual(['116.4', '139.76']);
+  });
+});

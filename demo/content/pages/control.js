@@ -107,6 +107,12 @@
       );
     }
     rows.push(['Fault reports', String(c.faultReports)]);
+    for (const r of c.reports) {
+      const pictures = r.attachFileUrl ? r.attachFileUrl.split(',').length : 0;
+      rows.push([`Report ${r.orderSn}`, `${r.problemClassify}: ${r.problemDesc} · ${pictures} picture(s)`]);
+    }
+    const kept = c.uploads.filter((u) => u.objectURL !== null).length;
+    rows.push(['Photo uploads', `${kept} kept, ${c.uploads.length - kept} refused`]);
     const dl = el('dl', { class: 'facts' });
     for (const [k, v] of rows) dl.append(el('dt', {}, k), el('dd', {}, v));
     box.append(dl);
@@ -154,7 +160,7 @@
       }`;
       card.button.disabled = !(
         order &&
-        order.orderStatus === 'IN_USING' &&
+        order.orderStatus === window.DemoVocabulary.OrderStatus.inUsing &&
         order.mvnoCode === cab.mvnoCode &&
         cab.online &&
         free > 0
@@ -172,6 +178,8 @@
       'reset-customer',
       'set-heavy-use',
       'no-offers',
+      'fail-picture-set',
+      'fail-picture-clear',
     ]) {
       $(id).disabled = !c;
     }
@@ -180,6 +188,11 @@
       $('no-offers').checked = c.noOffers;
       $('ejection').value = c.rentalFaults.nextEjection;
       $('never-authorise').checked = c.rentalFaults.neverAuthorise;
+      const f = c.uploadFaults;
+      $('fail-picture-state').textContent =
+        f.failPicture === null
+          ? 'Every picture is accepted.'
+          : `Picture no. ${f.failPicture} will be refused (${f.seen} received since).`;
       $('order-query-failure').textContent = c.rentalFaults.orderQueryEjectionFailure
         ? 'Armed: next order query answers 02000302'
         : 'Next order query answers 02000302';
@@ -287,6 +300,12 @@
     );
     $('order-query-failure').addEventListener('click', () =>
       act('Order query', '/order-query-failure', { customer: selected }),
+    );
+    $('fail-picture-set').addEventListener('click', () =>
+      act('Photo uploads', '/uploads', { customer: selected, failPicture: Number($('fail-picture').value) }),
+    );
+    $('fail-picture-clear').addEventListener('click', () =>
+      act('Photo uploads', '/uploads', { customer: selected, failPicture: null }),
     );
     $('fault-form').addEventListener('submit', addFault);
     $('reset-customer').addEventListener('click', () =>

@@ -32,6 +32,7 @@ import { SegmentBar } from './segment_bar';
 import { ScanControl } from './scan_control';
 import { SiteList } from './site_list';
 import './rent_page.css';
+import { ReturnStatus } from '../../entity/order_status';
 
 export { ZOOM };
 
@@ -253,8 +254,9 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
       return;
     }
     const current = notifier.order;
-    if (!current || current.orderSn !== oldOrder.orderSn || current.returnStatus !== 'RETURNED') return;
-    if (oldOrder.returnStatus === 'RETURNED') return;
+    if (!current || current.orderSn !== oldOrder.orderSn || current.returnStatus !== ReturnStatus.returned)
+      return;
+    if (oldOrder.returnStatus === ReturnStatus.returned) return;
     this.later(RETURN_DIALOG_DELAY_MS, () => void ReturnDialog.show(current));
     void prefs.remove('oldOrder');
   }

@@ -51,16 +51,26 @@ describe('BrowserHost', () => {
     await expect(new BrowserHost().invoke(channel, method, args)).rejects.toMatchObject({ code });
   });
 
-  it('opens the online service in its language, in this tab when pop-ups are blocked', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  it.each([
+    ['in a new window cut off from the app', true],
+    ['in this tab when pop-ups are blocked', false],
+  ])('opens the online service in its language, %s', async (_name, allowed) => {
+    const popup = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(allowed ? popup : null);
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
     const result = await new BrowserHost().invoke(METHOD_CHANNEL, 'openOnlineCustomerService', {
       language: 'ja-JP',
     });
     const expected = new URL(AppConfig.onlineServiceUrl, location.href);
     expected.searchParams.set('language', 'ja-JP');
-    expect(open).toHaveBeenCalledWith(expected.href, '_blank', 'noopener');
-    expect(assign).toHaveBeenCalledWith(expected.href);
+    expect(open).toHaveBeenCalledWith(expected.href, '_blank');
+    // "noopener" would make open() answer null even when the window opened, and the app would leave.
+    if (allowed) {
+      expect(assign).not.toHaveBeenCalled();
+      expect(popup.opener).toBeNull();
+    } else {
+      expect(assign).toHaveBeenCalledWith(expected.href);
+    }
     expect(result).toBe(1);
   });
 });

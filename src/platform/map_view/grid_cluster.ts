@@ -9,7 +9,7 @@ export interface Cluster {
   members: Marker[];
 }
 
-const TILE_SIZE = 256;
+export const TILE_SIZE = 256;
 export const CLUSTER_CELL_PX = 64;
 
 /** Web Mercator pixel position at a zoom level, as the map draws it. */

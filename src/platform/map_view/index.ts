@@ -9,6 +9,8 @@
  * Leaflet loads with the first map shown. Tests call `installFakeMapView()` (./fake_map_view) instead.
  */
 export { MapView, setMapViewImplementation } from './map_view';
+export { zoomToShow } from './camera_fit';
+export { prefetchTiles, tileAddresses } from './tile_prefetch';
 export {
   LatLng,
   Marker,

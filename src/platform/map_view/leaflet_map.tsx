@@ -6,6 +6,7 @@ import * as L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { AppConfig } from '../config';
 import { location, type LocationFix } from '../location';
+import { zoomToShow } from './camera_fit';
 import { gridCluster, type Cluster } from './grid_cluster';
 import { clusterSize, MY_LOCATION_SVG, PIN_HEIGHT, PIN_WIDTH, pinSvg } from './marker_icon_svg';
 import {
@@ -176,17 +177,11 @@ class MapEngine implements MapController {
     if (this.destroyed) return;
     const size = this.map.getSize();
     if (size.x === 0 || size.y === 0) return;
-    const center = this.map.getCenter();
+    const c = this.map.getCenter();
     const start = this.map.getZoom();
-    // Room for the pin above its point and for the controls at the edges.
-    const pad = 56;
-    let zoom = start;
-    for (; zoom > minZoom; zoom--) {
-      const c = this.map.project(center, zoom);
-      const p = this.map.project([point.latitude, point.longitude], zoom);
-      if (Math.abs(p.x - c.x) <= size.x / 2 - pad && Math.abs(p.y - c.y) <= size.y / 2 - pad) break;
-    }
-    if (zoom !== start) this.map.setView(center, zoom, { animate: true });
+    const zoom = zoomToShow(new LatLng(c.lat, c.lng), point, start, size.x, size.y, minZoom);
+    // At once: a glide would fetch the tiles of every zoom level it passes through.
+    if (zoom !== start) this.map.setView(c, zoom, { animate: false });
   }
 
   // Markers

@@ -125,7 +125,7 @@ export interface MapController {
   /** Glides to the position. */
   animateCamera(position: CameraPosition): void;
   getCameraPosition(): CameraPosition;
-  /** Keeps the centre and zooms out (not below `minZoom`) until the point is in view. */
+  /** Keeps the centre and zooms out at once (not below `minZoom`) until the point is in view. */
   zoomToInclude(point: LatLng, minZoom?: number): void;
 }
 

@@ -1,0 +1,173 @@
+import { expect, test, type Page } from '@playwright/test';
+import { seriousViolations } from './pages/axe';
+import { CABINETS } from '../demo/service/seed';
+import { Phone } from './pages/app';
+import { appWithCamera, payInFrame, scanToPayPage } from './pages/flows';
+import { FaultReportScreen, recordToasts } from './pages/service_screens';
+import { shot } from './pages/shots';
+import { LOCALES } from './pages/texts';
+import { drawImage } from './support/images';
+
+/**
+ * A fault report with real pictures through the file chooser, against the demo service: an upload
+ * the demo refuses, the repeated report it refuses, a resubmission, a removed picture and the four
+ * picture limit, in each language.
+ */
+
+const { server, browser } = appWithCamera(CABINETS[0].terminalSn);
+
+interface Upload {
+  fileName: string;
+  bytes: number;
+  objectURL: string | null;
+}
+interface Report {
+  problemClassify: string;
+  problemDesc: string;
+  attachFileUrl: string;
+}
+
+interface CustomerState {
+  uploads: Upload[];
+  reports: Report[];
+  order: { mifiImei: string };
+}
+
+async function demoState(phone: Phone): Promise<CustomerState> {
+  const r = await phone.context.request.get(`${new URL(server().url).origin}/__demo/api/state`, {
+    params: { customer: phone.demo.customer },
+  });
+  return ((await r.json()) as { customer: CustomerState }).customer;
+}
+
+async function refusePicture(phone: Phone, n: number): Promise<void> {
+  const r = await phone.context.request.post(`${new URL(server().url).origin}/__demo/api/uploads`, {
+    data: { customer: phone.demo.customer, failPicture: n },
+  });
+  expect(r.ok()).toBe(true);
+}
+
+/** The "attachFileUrl" of every report the app sent, in order. */
+function sentReports(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/feedBack/issueReport')) {
+      sent.push((JSON.parse(r.postData() ?? '{}') as { attachFileUrl: string }).attachFileUrl);
+    }
+  });
+  return sent;
+}
+
+for (const locale of LOCALES) {
+  test(`a fault report with pictures: a refused upload, a repeated report, a removed picture (${locale})`, async () => {
+    const phone = await Phone.open(browser(), server().url, { locale, noticeAccepted: true });
+    const { page, s } = phone;
+    const sent = sentReports(page);
+    await scanToPayPage(phone);
+    await payInFrame(phone);
+    await expect(phone.success.title).toBeVisible({ timeout: 30_000 });
+
+    const report = new FaultReportScreen(page, s);
+    await phone.success.reportFault.tap();
+    await expect(report.heading).toBeVisible();
+    await expect(report.problem(s.damaged_shell)).toHaveAttribute('aria-checked', 'true');
+    const { order } = await demoState(phone);
+    await expect(page.getByRole('group', { name: s.device_info })).toContainText(order.mifiImei);
+    expect(await seriousViolations(page), 'empty fault report').toEqual([]);
+    await shot(page, `${locale}-fault-report-empty`);
+
+    // A camera photo far larger than a report needs, and three small pictures from the album.
+    const photo = await drawImage(page, 'photo.jpg', {
+      width: 4000,
+      height: 3000,
+      type: 'image/jpeg',
+      noisy: true,
+    });
+    const small = [
+      await drawImage(page, 'a.png', { hue: 20 }),
+      await drawImage(page, 'b.jpg', { type: 'image/jpeg', hue: 100 }),
+      await drawImage(page, 'c.png', { hue: 300 }),
+      await drawImage(page, 'd.png', { hue: 250 }),
+    ];
+    const camera = await report.add('camera', [photo]);
+    expect(camera).toEqual({ capture: 'environment', multiple: false });
+    await expect(report.pictures).toHaveCount(1);
+
+    // Four pictures at most: of four chosen at once, three fit.
+    const toasts = await recordToasts(page);
+    const album = await report.add('album', small);
+    expect(album).toEqual({ capture: null, multiple: true });
+    await expect(report.pictures).toHaveCount(4);
+    await expect(report.toast).toHaveText(s.upload_images_limt);
+    await expect(report.addPicture).toHaveCount(0);
+    await shot(page, `${locale}-fault-report-four-pictures`);
+    expect(await seriousViolations(page), 'fault report with pictures').toEqual([]);
+
+    // Back to the photo and a.png; the demo refuses the second upload.
+    await report.removeMark(4).tap();
+    await report.removeMark(3).tap();
+    await expect(report.pictures).toHaveCount(2);
+    await expect(report.addPicture).toBeVisible();
+    await refusePicture(phone, 2);
+    await report.problem(s.can_not_charge).tap();
+    await report.description.fill(`${locale}: the screen stays dark`);
+    await report.submit.tap();
+    await expect(phone.success.title).toBeVisible();
+    expect(await toasts()).toEqual([s.upload_images_limt, s.image_upload_failed, s.submit_success]);
+
+    let state = await demoState(phone);
+    expect(state.uploads.map((u) => u.objectURL !== null)).toEqual([true, false]);
+    // The photo went smaller than it was picked, with its long side at the limit.
+    expect(state.uploads[0].bytes).toBeLessThan(photo.buffer.length);
+    const size = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, state.uploads[0].objectURL!);
+    expect(size).toEqual([1600, 1200]);
+    // The small picture went as it was.
+    expect(state.uploads[1].bytes).toBe(small[0].buffer.length);
+    expect(state.reports).toEqual([
+      expect.objectContaining({
+        problemClassify: s.can_not_charge,
+        problemDesc: `${locale}: the screen stays dark`,
+        attachFileUrl: state.uploads[0].objectURL,
+      }),
+    ]);
+
+    // A second report of the same rental is refused with the service's own text; the input stays.
+    await phone.success.reportFault.tap();
+    await expect(report.heading).toBeVisible();
+    await report.add('album', [small[1], small[2]]);
+    await expect(report.pictures).toHaveCount(2);
+    await report.description.fill('again');
+    await report.submit.tap();
+    const repeated = (
+      await phone.context.request.get(`${new URL(server().url).origin}/__demo/api/state`)
+    ).ok();
+    expect(repeated).toBe(true);
+    const refusal = page.getByTestId('toast');
+    await expect(refusal).toHaveText(s.e02000108);
+    await expect(report.description).toHaveValue('again');
+    state = await demoState(phone);
+    expect(state.uploads).toHaveLength(4);
+    const [first, second] = state.uploads.slice(2).map((u) => u.objectURL!);
+    expect(sent.at(-1)).toBe(`${first},${second}`);
+    await shot(page, `${locale}-fault-report-repeated`);
+
+    // Submitted again: nothing is uploaded again.
+    await report.submit.tap();
+    await expect.poll(() => sent.length).toBe(3);
+    await expect(page.locator('.loading-dialog')).toHaveCount(0);
+    expect(sent.at(-1)).toBe(`${first},${second}`);
+    // A removed picture is not sent.
+    await report.removeMark(1).tap();
+    await expect(report.pictures).toHaveCount(1);
+    await report.submit.tap();
+    await expect.poll(() => sent.length).toBe(4);
+    expect(sent.at(-1)).toBe(second);
+    expect((await demoState(phone)).uploads).toHaveLength(4);
+    await phone.close();
+  });
+}

@@ -1,0 +1,112 @@
+/**
+ * The service screens (fault report, customer service, order history), found by role and by the
+ * catalogue's texts of the page's locale.
+ */
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { TestImage } from '../support/images';
+import type { Texts } from './texts';
+
+/** Records the text of every toast shown from now on, in order. */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('[data-testid="toast"]')) {
+        if (!seen.has(t)) {
+          seen.add(t);
+          w.__toasts.push(t.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+export class FaultReportScreen {
+  readonly heading: Locator;
+  readonly description: Locator;
+  readonly submit: Locator;
+  readonly addPicture: Locator;
+  readonly pictures: Locator;
+  readonly toast: Locator;
+  readonly loading: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly s: Texts,
+  ) {
+    this.heading = page.getByRole('heading', { level: 1, name: s.trouble_report, exact: true });
+    this.description = page.getByRole('textbox', { name: s.detailed_description });
+    this.submit = page.getByRole('button', { name: s.submit, exact: true });
+    this.addPicture = page.getByRole('button', { name: s.upload_images, exact: true });
+    this.pictures = page.locator('.fault-tile img');
+    this.toast = page.getByTestId('toast');
+    this.loading = page.getByText('loading', { exact: true });
+  }
+
+  problem(title: string): Locator {
+    return this.page.getByRole('radio', { name: title, exact: true });
+  }
+
+  removeMark(position: number): Locator {
+    return this.page.getByRole('button', {
+      name: this.s.remove_picture(this.s.picture_label(String(position))),
+    });
+  }
+
+  retryMark(position: number): Locator {
+    return this.page.getByRole('button', {
+      name: this.s.retry_upload(this.s.picture_label(String(position))),
+    });
+  }
+
+  /** Opens the add tile's sheet, taps its row and hands the file chooser these files. */
+  async add(
+    source: 'camera' | 'album',
+    files: TestImage[],
+  ): Promise<{ capture: string | null; multiple: boolean }> {
+    await this.addPicture.tap();
+    const row = this.page.getByRole('button', {
+      name: source === 'camera' ? this.s.take_photo : this.s.album,
+    });
+    const chooser = this.page.waitForEvent('filechooser');
+    await row.tap();
+    const fc = await chooser;
+    const capture = await fc.element().getAttribute('capture');
+    await fc.setFiles(files);
+    return { capture, multiple: fc.isMultiple() };
+  }
+}
+
+export class CustomerServiceScreen {
+  readonly heading: Locator;
+  readonly onlineService: Locator;
+  readonly phones: Locator;
+  readonly orderBox: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly s: Texts,
+  ) {
+    this.heading = page.getByRole('heading', { level: 1, name: s.customer_service, exact: true });
+    this.onlineService = page
+      .getByRole('main')
+      .getByRole('button', { name: s.online_customer_service, exact: true });
+    this.phones = page.getByRole('main').getByRole('link');
+    this.orderBox = page.getByRole('region', { name: s.latest_order_information });
+  }
+
+  /** The value shown beside a label of the order box. */
+  orderValue(label: string): Locator {
+    return this.orderBox
+      .getByRole('term')
+      .filter({ hasText: label })
+      .locator('xpath=following-sibling::dd[1]');
+  }
+}
+
+export async function expectNoLoading(page: Page): Promise<void> {
+  await expect(page.locator('.loading-dialog')).toHaveCount(0);
+}

@@ -1,0 +1,47 @@
+/**
+ * While the home page still waits for the order, the rent page's first needs are started: its site
+ * query for where the user is (when the position may be read without asking, else where the last
+ * map was left), and, once the sites are known, the tiles of the view that shows the nearest one.
+ */
+import { TerminalRepository } from '../../repository/terminal_repository';
+import { dpPx, MAX_COLUMN_WIDTH } from '../../platform/design_grid';
+import { location } from '../../platform/location';
+import { LatLng, prefetchTiles, zoomToShow, type CameraPosition } from '../../platform/map_view';
+import { distanceMetres, sitePosition, ZOOM } from './list_item_view';
+
+/** The title bar above the map and the panel below it, as rent_page.css lays them out. */
+const APP_BAR_PX = 56;
+const PANEL_HEIGHT = 200;
+
+async function startPosition(lastCamera: CameraPosition): Promise<LatLng> {
+  try {
+    const service = location();
+    // Never a prompt before the page itself asks.
+    if ((await service.hasPermission()) !== 'granted') return lastCamera.target;
+    const fix = await service.getLocation();
+    return new LatLng(fix.latitude, fix.longitude);
+  } catch {
+    return lastCamera.target;
+  }
+}
+
+export async function prefetchRentMap(
+  lastCamera: CameraPosition,
+  viewport: { width: number; height: number },
+): Promise<void> {
+  const width = Math.min(viewport.width, MAX_COLUMN_WIDTH);
+  const height = viewport.height - APP_BAR_PX - dpPx(PANEL_HEIGHT, viewport.width);
+  const at = await startPosition(lastCamera);
+  const outcome = await TerminalRepository.queryTerminalSitesEarly(at.longitude, at.latitude);
+  let nearest: LatLng | null = null;
+  let best = Infinity;
+  for (const site of 'sites' in outcome ? (outcome.sites ?? []) : []) {
+    const p = site && sitePosition(site);
+    if (!p) continue;
+    const d = distanceMetres(at, p);
+    if (d < best) [nearest, best] = [p, d];
+  }
+  // The page zooms out until the nearest site shows: these are the tiles it will show first.
+  const zoom = nearest ? zoomToShow(at, nearest, ZOOM, width, height) : ZOOM;
+  prefetchTiles({ target: at, zoom, bearing: 0, tilt: 0 }, width, height);
+}
