@@ -37,6 +37,11 @@ export class SharedPreferenceUtil {
     SharedPreferenceUtil.prefs = store ?? (await PreferenceStore.load());
   }
 
+  /** Whether the store has been loaded (start-up does it before any page is shown). */
+  static get isLoaded(): boolean {
+    return SharedPreferenceUtil.prefs !== null;
+  }
+
   private get store(): PreferenceStore {
     const s = SharedPreferenceUtil.prefs;
     if (!s) throw new Error('SharedPreferenceUtil read before initPreferenceUtil()');

@@ -6,6 +6,8 @@ import { PreferenceStore } from '../platform/preference_store';
 import { DataReadings, MAX_READINGS } from './data_readings';
 import { OrderChangeNotifier } from './order_change_notifier';
 import { inUse, ScriptedOrders } from './order_test_kit';
+import { ResultCode } from '../net/result_code';
+import { OrderStatus } from '../entity/order_status';
 
 type Answer = { order: Order } | { error: HttpError };
 const answering = (answer: Answer) =>
@@ -39,8 +41,8 @@ describe('DataReadings', () => {
   );
 
   it.each<[string, Answer]>([
-    ['a finished order', { order: new Order({ orderStatus: 'FINISHED' }) }],
-    ['no current order', { error: new HttpError('00000045', 'none') }],
+    ['a finished order', { order: new Order({ orderStatus: OrderStatus.finished }) }],
+    ['no current order', { error: new HttpError(ResultCode.noData, 'none') }],
   ])('are forgotten when the order notifier finds %s', async (_name, answer) => {
     DataReadings.shared.record('A', 100, 1);
     const notifier = new OrderChangeNotifier(answering(answer));

@@ -42,15 +42,23 @@ export class DataReadings extends ChangeNotifier {
     return DataReadings.instance;
   }
 
+  // Before the preference store is loaded (only outside the app's start-up: tests of other parts),
+  // readings live in memory.
   private get loaded(): Table {
-    this.table ??= parse(SharedPreferenceUtil.getInstance().getString(KEY));
+    this.table ??= SharedPreferenceUtil.isLoaded
+      ? parse(SharedPreferenceUtil.getInstance().getString(KEY))
+      : {};
     return this.table;
   }
 
   private save(): void {
-    const prefs = SharedPreferenceUtil.getInstance();
     const table = this.loaded;
-    void (Object.keys(table).length === 0 ? prefs.remove(KEY) : prefs.setString(KEY, JSON.stringify(table)));
+    if (SharedPreferenceUtil.isLoaded) {
+      const prefs = SharedPreferenceUtil.getInstance();
+      void (Object.keys(table).length === 0
+        ? prefs.remove(KEY)
+        : prefs.setString(KEY, JSON.stringify(table)));
+    }
     this.notifyListeners();
   }
 

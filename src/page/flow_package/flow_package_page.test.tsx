@@ -15,6 +15,7 @@ import { PreferenceStore } from '../../platform/preference_store';
 import { fakeOrderService } from '../order_service_fake';
 import { FlowPackagePage } from './flow_package_page';
 import type { OfferService } from './flow_package_provider';
+import { OrderStatus } from '../../entity/order_status';
 
 type Answer = FlowPackageRespond | null | HttpError | 'pending';
 
@@ -56,7 +57,7 @@ const page = (list: (DataList | null)[] | null) => new FlowPackageRespond({ data
 beforeEach(async () => {
   await SharedPreferenceUtil.getInstance().initPreferenceUtil(await PreferenceStore.load(null));
   DataReadings.resetForTest();
-  rental = new Order({ orderStatus: 'IN_USING' });
+  rental = new Order({ orderStatus: OrderStatus.inUsing });
   notifier = new OrderChangeNotifier(fakeOrderService((reply) => reply({ order: rental })));
   answers = [];
   calls = [];
@@ -148,7 +149,7 @@ describe('FlowPackagePage', () => {
     DataReadings.shared.record('IMEI-1', 900, now - MIN);
     const sizes = [500, 3072, 2048, 10240].map((flowByte, i) => new DataList({ goodsId: `P${i}`, flowByte }));
     answers = [page(sizes), page(sizes)];
-    rental = new Order({ orderStatus: 'IN_USING', maxRentTm: 30 * 60 * MIN, usedTmStr: '6|0' });
+    rental = new Order({ orderStatus: OrderStatus.inUsing, maxRentTm: 30 * 60 * MIN, usedTmStr: '6|0' });
     await act(() => notifier.refreshOrderData());
     open();
     expect(screen.getByTestId('enough-for-trip').textContent).toBe('2.05G: Enough for your trip');
@@ -156,7 +157,7 @@ describe('FlowPackagePage', () => {
     cleanup();
 
     // A long rental left: nothing covers it, nothing is pointed out.
-    rental = new Order({ orderStatus: 'IN_USING', maxRentTm: 30 * 24 * 60 * MIN, usedTmStr: '6|0' });
+    rental = new Order({ orderStatus: OrderStatus.inUsing, maxRentTm: 30 * 24 * 60 * MIN, usedTmStr: '6|0' });
     await act(() => notifier.refreshOrderData());
     open();
     expect(screen.queryByTestId('enough-for-trip')).toBeNull();

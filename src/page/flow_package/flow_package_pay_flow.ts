@@ -13,6 +13,7 @@ import { ChangeNotifier } from '../../order_state/change_notifier';
 import type { StackNavigator } from '../../platform/navigator';
 import { FlowPackageRepository } from '../../repository/flow_package_repository';
 import { paypalRequest, realPaymentServices, showHostFailed, type PaymentServices } from '../pay/pay_flow';
+import { PayType } from '../../common/channel/channel_names';
 
 /** How long after a paid add-on the device view is asked to reload its data figure. */
 export const DATA_REFRESH_DELAY_MS = 5000;
@@ -73,7 +74,7 @@ export function flowPayMap(
     quanity: '1',
     productCurrencyType: order.currencyType ?? '',
     access_token: order.token,
-    payType: 'flow_package',
+    payType: PayType.flowPackage,
     paypalUrl: `${UrlApi.FLOW_PAYPAL_HOST}?streamNo=${streamNo}`,
   };
 }
