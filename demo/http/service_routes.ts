@@ -28,6 +28,8 @@ import {
   currentOrder,
   fileFaultReport,
   keepIt,
+  KEEP_IT_FAILURE_CODE,
+  KEEP_IT_HANG_MS,
   operator,
   pollEjection,
   rentedDevice,
@@ -37,7 +39,7 @@ import { operatorOf, SITES } from '../service/seed';
 import type { DemoState } from '../service/state';
 import type { World } from '../service/world';
 import { asBody, commonParams, degrees, flag, optionalText, text, whole, type Body } from './params';
-import { respond, type Context } from './respond';
+import { respond, sleep, type Context } from './respond';
 import { langOf, type Lang } from '../service/result_codes';
 import { ResultCode } from '../../src/net/result_code';
 
@@ -52,6 +54,8 @@ interface Call {
   token: string | null;
   /** The language the request asked for ("langType"). */
   lang: Lang;
+  /** Aborted when the server closes. */
+  closing: AbortSignal;
 }
 
 type Rule = (call: Call) => unknown;
@@ -104,8 +108,15 @@ export const RULES: Record<string, Rule> = {
   },
   '/rm/web/app/order/queryOfferInfo': ({ world, body }) =>
     goodsRecord(rentedDevice(world, text(body, 'imei')), world.now()),
-  '/rm/web/app/order/keepIt': ({ world, body }) =>
-    orderRecord(keepIt(world, text(body, 'orderSn')), world.now()),
+  '/rm/web/app/order/keepIt': async ({ world, body, closing }) => {
+    const orderSn = text(body, 'orderSn');
+    const mode = world.rentalFaults.nextKeepIt;
+    world.rentalFaults.nextKeepIt = 'normal';
+    if (mode === 'fail') throw new ServiceFailure(KEEP_IT_FAILURE_CODE);
+    // Too late for the app, which has given up; the sale itself still goes through, as it may for real.
+    if (mode === 'hang') await sleep(KEEP_IT_HANG_MS, closing);
+    return orderRecord(keepIt(world, orderSn), world.now());
+  },
   '/rm/web/app/terminal/queryPopupResult': ({ world, body }) =>
     popupRecord(pollEjection(world, text(body, 'orderSn'))),
   '/rm/web/app/mifi/queryMifiInfo': ({ world, body }) =>
@@ -182,7 +193,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
         });
       }
       return respond(reply, ctx, { path, streamNo, lang, world }, () =>
-        rule({ state: ctx.state, world, body, token, lang }),
+        rule({ state: ctx.state, world, body, token, lang, closing: ctx.closing }),
       );
     });
   }

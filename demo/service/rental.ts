@@ -212,6 +212,19 @@ export function pollEjection(world: World, orderSn: string): RentalOrder {
   return order;
 }
 
+/**
+ * A rental without the camera and the payment page (a control): the order is made and paid at
+ * once; the device comes out now, or the cabinet never says (`pending`).
+ */
+export function rentAtOnce(state: DemoState, world: World, terminalSn: string, pending = false): RentalOrder {
+  const order = createOrder(state, world, terminalSn);
+  order.payStatus = PayStatus.authorised;
+  order.updateTm = world.now();
+  order.ejection = { mode: pending ? 'hang' : 'normal', polls: UNDECIDED_POLLS, result: null };
+  if (!pending) eject(world, order);
+  return order;
+}
+
 /** Rental time so far (or in all, once returned), in milliseconds. */
 export function usedMs(order: RentalOrder, now: number): number {
   if (order.rentTm === null) return 0;
@@ -282,6 +295,11 @@ function settle(world: World, order: RentalOrder, amount: number): void {
     saleStatus: order.saleStatus,
   });
 }
+
+/** Answer code of a purchase whose payment was refused. */
+export const KEEP_IT_FAILURE_CODE = ResultCode.deductFailed;
+/** A hanging purchase answers this late: after the app's 15-second time-out. */
+export const KEEP_IT_HANG_MS = 20_000;
 
 /** The renter keeps the device: the order is settled at the sale price. */
 export function keepIt(world: World, orderSn: string): RentalOrder {

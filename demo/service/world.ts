@@ -11,6 +11,8 @@ import type { FaultRule } from './faults';
 import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from '../../src/entity/order_status';
 
 export type EjectionMode = 'normal' | 'fail' | 'hang';
+/** How the next purchase of the rented device answers: as usual, with a failure code, or too late. */
+export type KeepItMode = 'normal' | 'fail' | 'hang';
 
 export interface DeviceState extends DeviceSeed {
   mvnoCode: string;
@@ -151,6 +153,7 @@ export interface RentalFaults {
   neverAuthorise: boolean;
   /** The next order query answers `ejectionFailed` (the ejection failed at payment). */
   orderQueryEjectionFailure: boolean;
+  nextKeepIt: KeepItMode;
 }
 
 /** Everything one customer (one installation id) sees. */
@@ -173,6 +176,7 @@ export class World {
     nextEjection: 'normal',
     neverAuthorise: false,
     orderQueryEjectionFailure: false,
+    nextKeepIt: 'normal',
   };
   endpointFaults: FaultRule[] = [];
   /** The tester took every add-on offer off the shelf: the offer list answers an empty page. */

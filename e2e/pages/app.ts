@@ -6,6 +6,8 @@ import { expect, type Browser, type BrowserContext, type Page } from '@playwrigh
 import { DemoControls } from './demo_controls';
 import {
   AlertDialog,
+  BuyDialog,
+  BuySuccessDialog,
   DeviceHome,
   DocumentScreen,
   MapHome,
@@ -16,6 +18,7 @@ import {
   SuccessScreen,
   UserNotice,
   WaitScreen,
+  WifiShareDialog,
 } from './screens';
 import { textsFor, type BrowserLocale, type Texts } from './texts';
 
@@ -50,6 +53,11 @@ export class Phone {
   readonly ejectionFailed: AlertDialog;
   readonly ejectionTimedOut: AlertDialog;
   readonly returned: ReturnDialogScreen;
+  readonly buyDialog: BuyDialog;
+  readonly bought: BuySuccessDialog;
+  readonly wifiShare: WifiShareDialog;
+  /** The confirm dialog titled "Tips": the return-time warning, the purchase time-out. */
+  readonly tips: AlertDialog;
   /** Set once the app has made its first request. */
   demo!: DemoControls;
   /** The sites the service gave the map on start, nearest first. */
@@ -74,6 +82,10 @@ export class Phone {
     this.ejectionFailed = new AlertDialog(page, s, s.popup_failure);
     this.ejectionTimedOut = new AlertDialog(page, s, s.popup_timeout_title);
     this.returned = new ReturnDialogScreen(page, s);
+    this.buyDialog = new BuyDialog(page, s);
+    this.bought = new BuySuccessDialog(page, s);
+    this.wifiShare = new WifiShareDialog(page, s);
+    this.tips = new AlertDialog(page, s, s.tips);
   }
 
   static async open(browser: Browser, appUrl: string, options: PhoneOptions = {}): Promise<Phone> {

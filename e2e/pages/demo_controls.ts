@@ -2,6 +2,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
 export type EjectionMode = 'normal' | 'fail' | 'hang';
+export type KeepItMode = 'normal' | 'fail' | 'hang';
 
 export interface DemoOrder {
   orderSn: string;
@@ -9,6 +10,12 @@ export interface DemoOrder {
   payStatus: string;
   returnStatus: string | null;
   usedTmStr: string | null;
+  saleStatus: string | null;
+  mifiImei: string | null;
+  rentTm: number | null;
+  maxRentTm: number | null;
+  terminalSn: string;
+  mvnoCode: string;
   shouldPay: number | null;
   actuallyPay: number | null;
   currencyCode: string;
@@ -31,6 +38,16 @@ export class DemoControls {
 
   nextEjection(mode: EjectionMode) {
     return this.post('/ejection', { mode });
+  }
+
+  /** A rental made and paid at once, without the camera; `pending`: the cabinet never confirms it. */
+  async rentAtOnce(terminalSn: string, pending = false): Promise<DemoOrder> {
+    return ((await this.post('/rent', { terminalSn, pending })) as { order: DemoOrder }).order;
+  }
+
+  /** How the next purchase of the rented device answers. */
+  nextKeepIt(mode: KeepItMode) {
+    return this.post('/keep-it', { mode });
   }
 
   neverAuthorise(on = true) {

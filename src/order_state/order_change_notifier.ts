@@ -85,8 +85,15 @@ export class OrderChangeNotifier extends ChangeNotifier {
     );
   }
 
-  /** `finished` hears the failure, when the fetch failed (the state is then `failure`). */
-  refreshOrderData({ finished }: { finished?: (failure?: HttpError) => void } = {}): Promise<void> {
+  /**
+   * `finished` hears the failure, when the fetch failed (the state is then `failure`). A `quiet`
+   * refresh is background upkeep: when it fails for another reason than "no order", the state stays
+   * as it was (the next one tries again) instead of turning into the failure page.
+   */
+  refreshOrderData({
+    finished,
+    quiet = false,
+  }: { finished?: (failure?: HttpError) => void; quiet?: boolean } = {}): Promise<void> {
     ULog.d('查询正在使用订单');
     this.refreshTimeText = localTimeText(Date.now());
     void this.orders.queryOrderInfo({
@@ -105,6 +112,9 @@ export class OrderChangeNotifier extends ChangeNotifier {
           DataReadings.shared.clear();
           this.setState(OrderState.success);
           finished?.();
+        } else if (quiet && this._state === OrderState.success) {
+          ULog.i(`quiet order refresh failed: ${error.code}`);
+          finished?.(error);
         } else {
           this.setState(OrderState.failure);
           finished?.(error);

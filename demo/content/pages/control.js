@@ -172,6 +172,7 @@
     const c = view.customer;
     for (const id of [
       'ejection',
+      'keep-it',
       'never-authorise',
       'order-query-failure',
       'advance',
@@ -187,6 +188,7 @@
     if (c) {
       $('no-offers').checked = c.noOffers;
       $('ejection').value = c.rentalFaults.nextEjection;
+      $('keep-it').value = c.rentalFaults.nextKeepIt;
       $('never-authorise').checked = c.rentalFaults.neverAuthorise;
       const f = c.uploadFaults;
       $('fail-picture-state').textContent =
@@ -294,6 +296,9 @@
     );
     $('ejection').addEventListener('change', (e) =>
       act('Next ejection', '/ejection', { customer: selected, mode: e.target.value }),
+    );
+    $('keep-it').addEventListener('change', (e) =>
+      act('Next purchase', '/keep-it', { customer: selected, mode: e.target.value }),
     );
     $('never-authorise').addEventListener('change', (e) =>
       act('Payments', '/payments', { customer: selected, neverAuthorise: e.target.checked }),
