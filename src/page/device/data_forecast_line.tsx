@@ -8,7 +8,7 @@ import { useListenable } from '../../order_state/change_notifier';
 import { dataForecast, type Forecast } from '../../order_state/data_forecast';
 import { DataReadings } from '../../order_state/data_readings';
 import { usedTimeParts } from '../../order_state/display_text';
-import { useOrderNotifier } from '../../order_state/order_notifier_context';
+import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import './data_forecast_line.css';
 
 const MINUTE = 60_000;
@@ -33,9 +33,13 @@ export function forecastTimeText(at: number, now: number): string {
 }
 
 /** The forecast for the rented device, kept up to date as readings arrive; null when there is none. */
-export function useDataForecast(imei: string | null | undefined, now: number = Date.now()): Forecast | null {
+export function useDataForecast(
+  imei: string | null | undefined,
+  notifier: OrderChangeNotifier,
+  now: number = Date.now(),
+): Forecast | null {
   const readings = useListenable(DataReadings.shared);
-  const orders = useListenable(useOrderNotifier());
+  const orders = useListenable(notifier);
   return dataForecast(readings.readings(imei), now, remainingRentalMs(orders.order));
 }
 

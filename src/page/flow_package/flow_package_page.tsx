@@ -9,6 +9,7 @@ import type { FlowPackageArgs } from '../../common/route_pages';
 import type { DataList } from '../../entity/flow_package_respond';
 import { useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
+import { useOrderNotifier } from '../../order_state/order_notifier_context';
 import { useNavigator } from '../../platform/navigator';
 import { FlowPackageProvider, type OfferService } from './flow_package_provider';
 import { enoughPackage } from '../../order_state/data_forecast';
@@ -113,7 +114,7 @@ function Offers({
   imei: string | null;
 }) {
   const s = useS();
-  const forecast = useDataForecast(imei);
+  const forecast = useDataForecast(imei, useOrderNotifier());
   // When the data will not last the rental, the smallest package that makes it last is pointed out.
   const enough = forecast?.short
     ? enoughPackage(
