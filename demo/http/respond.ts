@@ -74,6 +74,22 @@ export async function respond(
   }
   if (fault?.kind === 'malformed')
     return reply.type('application/json; charset=utf-8').send(malformedBody(ex.streamNo));
+  if (fault?.kind === 'reset') {
+    // The worst case of a dropped connection: the service did its work and the answer broke off. Some
+    // bytes of it must go out first, or a browser quietly sends the request again on a new connection.
+    try {
+      await run();
+    } catch {
+      // A refusal is lost with the connection just the same.
+    }
+    reply.hijack();
+    const socket = reply.raw.socket;
+    socket?.write(
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"streamNo"',
+    );
+    socket?.destroy();
+    return reply;
+  }
   if (fault?.kind === 'nullData') {
     return sendEnvelope(reply, envelope(ex.streamNo, fault.code, describeCode(fault.code, ex.lang), null));
   }

@@ -1,10 +1,11 @@
 /**
  * Faults a tester can put on endpoints: an answer with HTTP 500, a late answer, malformed JSON, a
- * record with a field of the wrong type, or null data with a chosen code. A rule lasts for a number
- * of requests, or until it is cleared.
+ * record with a field of the wrong type, null data with a chosen code, or a connection reset after the
+ * service has acted (the answer is lost, the change is not). A rule lasts for a number of requests, or
+ * until it is cleared.
  */
 import { ResultCode } from '../../src/net/result_code';
-export const FAULT_KINDS = ['http500', 'delay', 'malformed', 'wrongType', 'nullData'] as const;
+export const FAULT_KINDS = ['http500', 'delay', 'malformed', 'wrongType', 'nullData', 'reset'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Endpoint value matching every document-host path. */

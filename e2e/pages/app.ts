@@ -28,6 +28,8 @@ export interface PhoneOptions {
   position?: { latitude: number; longitude: number };
   /** Accept the user notice before the app starts (a returning user). */
   noticeAccepted?: boolean;
+  /** Runs on the new context before the app loads (init scripts, a fault set for the customer to be). */
+  beforeStart?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface NearbySite {
@@ -98,6 +100,7 @@ export class Phone {
     });
     if (options.noticeAccepted)
       await context.addInitScript(() => localStorage.setItem('user_agreement', 'true'));
+    await options.beforeStart?.(context);
     const page = await context.newPage();
     const phone = new Phone(context, page, locale);
     await phone.start(appUrl);

@@ -4,6 +4,15 @@ import { expect, type APIRequestContext } from '@playwright/test';
 export type EjectionMode = 'normal' | 'fail' | 'hang';
 export type KeepItMode = 'normal' | 'fail' | 'hang';
 
+/** A fault rule of the demo service, for one endpoint path (or "*"). */
+export interface FaultSpec {
+  kind: 'http500' | 'delay' | 'malformed' | 'wrongType' | 'nullData' | 'reset';
+  delayMs?: number;
+  code?: string;
+  /** Requests it lasts for; absent: until cleared. */
+  times?: number;
+}
+
 export interface DemoOrder {
   orderSn: string;
   orderStatus: string;
@@ -52,6 +61,14 @@ export class DemoControls {
 
   neverAuthorise(on = true) {
     return this.post('/payments', { neverAuthorise: on });
+  }
+
+  fault(endpoint: string, spec: FaultSpec) {
+    return this.post('/faults', { endpoint, ...spec });
+  }
+
+  clearFaults() {
+    return this.post('/faults/clear', {});
   }
 
   /** Moves this customer's service clock on, as if the rental had lasted that much longer. */

@@ -27,6 +27,11 @@ export async function scanToPayPage(phone: Phone): Promise<void> {
 /** Tick, pay, and pay in the payment frame; resolves with the order number the frame showed. */
 export async function payInFrame(phone: Phone): Promise<string> {
   await phone.pay.tickAndPay();
+  return payInOpenFrame(phone);
+}
+
+/** Pay in the payment frame that Pay has opened; resolves with the order number it showed. */
+export async function payInOpenFrame(phone: Phone): Promise<string> {
   await expect(phone.payment.layer).toBeVisible();
   const orderSn = await phone.payment.orderShown();
   await phone.payment.payButton.click();
