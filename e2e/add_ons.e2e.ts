@@ -1,16 +1,14 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { CABINETS, OFFERS, operatorOf, siteOf } from '../demo/service/seed';
 import { moneyS } from '../src/common/extension/money_symbol_extension';
 import { AddOnPayScreen, MyAddOnsScreen, ShopScreen, touchPullDown } from './pages/add_on_screens';
 import { Phone } from './pages/app';
 import { seriousViolations } from './pages/axe';
-import { phoneWithRental } from './pages/flows';
+import { appWithBrowser, phoneWithRental } from './pages/flows';
 import { routeStack } from './pages/screens';
 import { recordToasts } from './pages/service_screens';
 import { shot } from './pages/shots';
 import { LOCALES, type BrowserLocale } from './pages/texts';
-import { startAppServer, type AppServer } from './support/app_server';
-import { findChromium } from './support/chromium';
 
 /**
  * Data add-ons against the demo service: the shop, the payment in the demo's add-on page, the data
@@ -27,21 +25,13 @@ const PICKED = OFFERS.find(
 )!;
 const LANG = { 'en-US': 'en', 'ja-JP': 'ja', 'zh-CN': 'zh' } as const;
 
-let server: AppServer;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  server = await startAppServer();
-  browser = await chromium.launch({ executablePath: findChromium() });
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appWithBrowser();
 
 async function rented(locale: BrowserLocale): Promise<Phone> {
-  const phone = await phoneWithRental(browser, server.url, { locale, terminalSn: CABINET.terminalSn });
+  const phone = await phoneWithRental(app.browser(), app.server().url, {
+    locale,
+    terminalSn: CABINET.terminalSn,
+  });
   await phone.device.loaded();
   return phone;
 }
@@ -214,7 +204,7 @@ test('the data forecast: once the figure falls, the device view says until when 
 
 test('the shop points out the smallest package that lasts the rest of the rental (ja-JP)', async () => {
   // Rented, then an hour before the return deadline with little data left, when the app first looks.
-  const phone = await Phone.open(browser, server.url, { locale: 'ja-JP', noticeAccepted: true });
+  const phone = await Phone.open(app.browser(), app.server().url, { locale: 'ja-JP', noticeAccepted: true });
   const { page, s } = phone;
   await expect(phone.map.scanButton).toBeVisible();
   await phone.demo.rentAtOnce(CABINET.terminalSn, false);
