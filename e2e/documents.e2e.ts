@@ -64,7 +64,7 @@ class Screens {
   }
 
   async backToMapAgreeing(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Back' }).click();
+    await this.page.getByRole('button', { name: '戻る' }).click();
     await this.agree();
   }
 

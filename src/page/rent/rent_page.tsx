@@ -314,7 +314,12 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
                   this._mapController = controller;
                   this.showNearestSite();
                 }}
-                labels={{ retry: s.refresh }}
+                labels={{
+                  retry: s.refresh,
+                  zoomIn: s.a11y_zoom_in,
+                  zoomOut: s.a11y_zoom_out,
+                  myLocation: s.a11y_my_location,
+                }}
               />
             </section>
             <section
