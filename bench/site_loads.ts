@@ -142,9 +142,8 @@ export async function siteLoad(
       return { ...w.__probe, longTasks: w.__longTasks } as Probe;
     });
     const answerAt = await page.evaluate(() => {
-      const e = performance
-        .getEntriesByType('resource')
-        .find((r) => r.name.includes('/bank/nearlyBank')) as PerformanceResourceTiming | undefined;
+      const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/bank/nearlyBank')) as
+        PerformanceResourceTiming | undefined;
       return e ? e.responseEnd : null;
     });
 
@@ -199,6 +198,23 @@ export async function blankFling(browser: Browser, blankUrl: string, options: Si
     await page.goto(new URL('/list', blankUrl).href);
     await page.waitForTimeout(500);
     return await fling(page, cdp, options.flingMs, { x: 187, y: 500 });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The longest task of a blank page's load, seen the same way. */
+export async function blankLongestTask(browser: Browser, blankUrl: string, cpuSlowdown: number) {
+  const context = await browser.newContext({ ...PHONE });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: LONG_TASKS });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(blankUrl, { waitUntil: 'load' });
+    await page.waitForTimeout(2000);
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    return tasks.length ? Math.max(...tasks) : 0;
   } finally {
     await context.close();
   }

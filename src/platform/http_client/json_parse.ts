@@ -1,12 +1,12 @@
 /**
- * JSON.parse for answers of any size: a long text (a list of 10,000 sites is 3.6 MB, a quarter of a
+ * JSON.parse for answers of any size: a long text (a list of 10,000 sites is 3.6 MB, a tenth of a
  * second on a cheap phone) is read by a worker, so the page keeps drawing meanwhile; a short one, or
  * any text where workers cannot run, is read here.
  */
 import { JsonAssembly, type JsonMessage } from './json_pieces';
 
 /** Shorter texts are read at once: a worker's round trip would cost more than it saves. */
-export const WORKER_MIN_CHARS = 256 * 1024;
+export const WORKER_MIN_CHARS = 1024 * 1024;
 
 export class MalformedJson extends Error {}
 
