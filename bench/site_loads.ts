@@ -15,7 +15,10 @@ export interface SiteFigures {
   /** Page clock (ms since navigation start). */
   answerAt: number | null;
   markersAt: number | null;
+  /** The longest task once the answer was arriving (start-up's own tasks come before). */
   longestTaskMs: number | null;
+  /** The longest of the whole load, start-up included. */
+  longestTaskOfLoadMs: number | null;
   heapBytes: number | null;
   /** From the tap on "List" to the first row on screen. */
   listOpensMs: number | null;
@@ -29,7 +32,8 @@ export interface FlingFigures {
 }
 
 interface Probe extends ProbeTimes {
-  longTasks: number[];
+  /** [start, duration] of every task over 50 ms. */
+  longTasks: [number, number][];
 }
 
 /** One installation id per load, so that the demo's crowd count is this load's alone. */
@@ -47,7 +51,7 @@ async function setCrowd(baseUrl: string, customer: string, count: number): Promi
 /** Long tasks as the page's own observer saw them, from its first script on. */
 const LONG_TASKS = `
   window.__longTasks = [];
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push(e.duration); })
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
 `;
 
@@ -138,14 +142,17 @@ export async function siteLoad(
     // What the markers set off (clustering, the list's rows) runs just after them.
     await page.waitForTimeout(2000);
     const probe = await page.evaluate(() => {
-      const w = window as unknown as { __probe: ProbeTimes; __longTasks: number[] };
+      const w = window as unknown as { __probe: ProbeTimes; __longTasks: [number, number][] };
       return { ...w.__probe, longTasks: w.__longTasks } as Probe;
     });
-    const answerAt = await page.evaluate(() => {
+    const answer = await page.evaluate(() => {
       const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/bank/nearlyBank')) as
         PerformanceResourceTiming | undefined;
-      return e ? e.responseEnd : null;
+      return e ? { start: e.responseStart, end: e.responseEnd } : null;
     });
+    const answerAt = answer?.end ?? null;
+    const longest = (tasks: [number, number][]) => (tasks.length ? Math.max(...tasks.map((t) => t[1])) : 0);
+    const afterAnswer = answer ? probe.longTasks.filter(([start, d]) => start + d > answer.start) : [];
 
     let heapBytes: number | null = null;
     if (options.full) {
@@ -178,7 +185,8 @@ export async function siteLoad(
       sites,
       answerAt,
       markersAt: probe.markers,
-      longestTaskMs: probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
+      longestTaskMs: answer ? longest(afterAnswer) : null,
+      longestTaskOfLoadMs: longest(probe.longTasks),
       heapBytes,
       listOpensMs,
       fling: flung,
@@ -213,8 +221,10 @@ export async function blankLongestTask(browser: Browser, blankUrl: string, cpuSl
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(blankUrl, { waitUntil: 'load' });
     await page.waitForTimeout(2000);
-    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-    return tasks.length ? Math.max(...tasks) : 0;
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+    );
+    return tasks.length ? Math.max(...tasks.map((t) => t[1])) : 0;
   } finally {
     await context.close();
   }

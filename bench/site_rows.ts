@@ -49,7 +49,7 @@ export async function siteRows(
       within: budget.markersMs === undefined ? undefined : atMost(after, budget.markersMs),
     });
     rows.push({
-      measure: `${n(count)} sites: longest main-thread task`,
+      measure: `${n(count)} sites: longest main-thread task from the answer on (whole load: ${ms(f.longestTaskOfLoadMs)})`,
       app: ms(f.longestTaskMs),
       blank: ms(blankTask),
       budget: `≤ ${budget.taskMs} ms`,
