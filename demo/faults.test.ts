@@ -199,4 +199,25 @@ describe('endpoint faults', () => {
     expect((await doc()).statusCode).toBe(500);
     expect((await doc()).statusCode).toBe(200);
   });
+
+  it('drops the connection mid-answer after the service has acted: the answer is lost, the new order is not', async () => {
+    const other = customer(kit.app, 'install-r');
+    await other.control('/faults', { endpoint: API.createOrder, kind: 'reset', times: 1 });
+    await kit.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = kit.app.server.address() as { port: number };
+    const sent = fetch(`http://127.0.0.1:${port}${API.createOrder}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        streamNo: 'S1',
+        langType: 'en',
+        loginCustomerId: 'install-r',
+        partnerCode: 'DIVEZURE',
+        terminalSn: 'TVXC0001',
+      }),
+    });
+    await expect(sent.then((r) => r.text())).rejects.toThrow();
+    const order = (await other.call(API.order, { pay: false })).data as Fields;
+    expect(order).toMatchObject({ terminalSn: 'TVXC0001', orderStatus: 'IN_ORDER' });
+  });
 });

@@ -21,6 +21,7 @@ import { registerTileRoutes } from './http/tiles';
 import { sendEnvelope, type Context } from './http/respond';
 import { registerServiceRoutes } from './http/service_routes';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './http/upload';
+import { ResultCode } from '../src/net/result_code';
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -75,8 +76,14 @@ function baseApp(ctx: Context, log: ((line: string) => void) | undefined): Fasti
       const lang = langOf(request.headers['accept-language']);
       // A request the service cannot read is still answered like the service answers: an envelope.
       const desc =
-        status >= 500 ? describeCode('99999999', lang) : `${describeCode('99999999', lang)} ${error.message}`;
-      return sendEnvelope(reply, envelope(null, '99999999', desc, null), status >= 500 ? 500 : 200);
+        status >= 500
+          ? describeCode(ResultCode.operationFailed, lang)
+          : `${describeCode(ResultCode.operationFailed, lang)} ${error.message}`;
+      return sendEnvelope(
+        reply,
+        envelope(null, ResultCode.operationFailed, desc, null),
+        status >= 500 ? 500 : 200,
+      );
     }
     return reply
       .code(status)
@@ -87,7 +94,11 @@ function baseApp(ctx: Context, log: ((line: string) => void) | undefined): Fasti
   app.setNotFoundHandler((request, reply) => {
     if (isServicePath(request.url) && !request.url.startsWith('/__demo')) {
       const lang = langOf(request.headers['accept-language']);
-      return sendEnvelope(reply, envelope(null, '00000045', describeCode('00000045', lang), null), 404);
+      return sendEnvelope(
+        reply,
+        envelope(null, ResultCode.noData, describeCode(ResultCode.noData, lang), null),
+        404,
+      );
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

@@ -1,6 +1,7 @@
 /** Helpers for the demo's tests: a demo app on a movable clock, and calls shaped as the app makes them. */
 import type { FastifyInstance } from 'fastify';
 import { buildDemoApp, type DemoApp, type DemoAppOptions } from './server';
+import { ResultCode } from '../src/net/result_code';
 
 export interface Envelope {
   streamNo: string | null;
@@ -96,7 +97,7 @@ export async function rentDevice(
   terminalSn = 'TVXC0001',
 ): Promise<Fields> {
   const created = await c.call(API.createOrder, { terminalSn });
-  if (created.resultCode !== '00000000') throw new Error(`createOrder: ${created.resultCode}`);
+  if (created.resultCode !== ResultCode.success) throw new Error(`createOrder: ${created.resultCode}`);
   const order = created.data as Fields;
   await payDeposit(app, order);
   for (let i = 0; i < 5; i++) {

@@ -15,15 +15,16 @@ import {
 } from '../service/faults';
 import { ServiceFailure } from '../service/answer';
 import { MAX_CROWD } from '../service/crowd';
-import { dataLeftMb, returnAt, ReturnRefused } from '../service/rental';
+import { dataLeftMb, rentAtOnce, returnAt, ReturnRefused } from '../service/rental';
 import { orderRecord, wire } from '../service/records';
 import { CABINETS, siteOf } from '../service/seed';
-import type { EjectionMode, World } from '../service/world';
+import type { EjectionMode, KeepItMode, World } from '../service/world';
 import { MINUTE } from '../service/world';
 import { sendPage } from './pages';
 import type { Context } from './respond';
 import { RULES } from './service_routes';
 import { UPLOAD_PATH } from './upload';
+import { OrderStatus } from '../../src/entity/order_status';
 
 export const CONTROL_API = '/__demo/api';
 
@@ -80,7 +81,7 @@ function customerView(world: World) {
     clockOffsetMs: world.clockOffsetMs,
     order: order ? wire(orderRecord(order, now)) : null,
     ejection: order?.ejection ?? null,
-    dataLeftMb: order?.orderStatus === 'IN_USING' ? dataLeftMb(order, now) : null,
+    dataLeftMb: order?.orderStatus === OrderStatus.inUsing ? dataLeftMb(order, now) : null,
     rentalFaults: world.rentalFaults,
     endpointFaults: world.endpointFaults,
     faultReports: world.faultReports.length,
@@ -125,6 +126,7 @@ function stateView(ctx: Context, customer: string | null) {
 }
 
 const EJECTION_MODES: readonly EjectionMode[] = ['normal', 'fail', 'hang'];
+const KEEP_IT_MODES: readonly KeepItMode[] = ['normal', 'fail', 'hang'];
 const MAX_ADVANCE_MINUTES = 60 * 24 * 60;
 
 export function registerControlRoutes(app: FastifyInstance, ctx: Context): void {
@@ -162,6 +164,19 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
     return { order: wire(orderRecord(order, world.now())) };
   });
 
+  post('/rent', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const sn = body.terminalSn;
+    if (typeof sn !== 'string') throw new ControlError(400, 'terminalSn is required');
+    try {
+      const order = rentAtOnce(ctx.state, world, sn, body.pending === true);
+      return { order: wire(orderRecord(order, world.now())) };
+    } catch (err) {
+      if (err instanceof ServiceFailure) throw new ControlError(409, `refused: ${err.message}`);
+      throw err;
+    }
+  });
+
   post('/ejection', (body) => {
     const world = ctx.state.world(customerId(body));
     const mode = body.mode;
@@ -169,6 +184,16 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
       throw new ControlError(400, `mode must be one of ${EJECTION_MODES.join(', ')}`);
     }
     world.rentalFaults.nextEjection = mode as EjectionMode;
+    return { rentalFaults: world.rentalFaults };
+  });
+
+  post('/keep-it', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const mode = body.mode;
+    if (typeof mode !== 'string' || !(KEEP_IT_MODES as readonly string[]).includes(mode)) {
+      throw new ControlError(400, `mode must be one of ${KEEP_IT_MODES.join(', ')}`);
+    }
+    world.rentalFaults.nextKeepIt = mode as KeepItMode;
     return { rentalFaults: world.rentalFaults };
   });
 

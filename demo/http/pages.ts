@@ -1,6 +1,9 @@
 /** The demo's own pages (payment, control, download, chat) and their script and style files. */
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { OrderStatus } from '../../src/entity/order_status';
+import { ResultCode } from '../../src/net/result_code';
+import { PayPageEvent } from '../../src/platform/host_bridge/channel_names';
 import { sendFrom } from './files';
 
 export const PAGES_DIR = fileURLToPath(new URL('../content/pages/', import.meta.url));
@@ -38,8 +41,25 @@ export async function sendPage(
   return reply;
 }
 
+/**
+ * The service's words for the pages' plain scripts, from the modules the app and the demo service use,
+ * so a page cannot spell a result code, a status or a payment outcome differently.
+ */
+export const VOCABULARY_SCRIPT = `window.DemoVocabulary = Object.freeze(${JSON.stringify({
+  ResultCode,
+  OrderStatus,
+  PayPageEvent,
+})});\n`;
+
 /** The pages' scripts, styles and pictures (the payment origin serves them too). */
 export function registerPageAssets(app: FastifyInstance): void {
+  app.get(`${ASSETS_PATH}vocabulary.js`, (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-cache')
+      .send(VOCABULARY_SCRIPT),
+  );
   app.get<{ Params: { file: string } }>(`${ASSETS_PATH}:file`, async (request, reply) => {
     const file = request.params.file;
     if (!/^[a-z_]+\.(js|css|svg)$/.test(file) || !(await sendFrom(reply, PAGES_DIR, file))) {

@@ -1,6 +1,7 @@
 /** Reading a request body the way the real service validates it: every fault becomes a result code. */
 import { ServiceFailure } from '../service/answer';
 import { langOf, type Lang } from '../service/result_codes';
+import { ResultCode } from '../../src/net/result_code';
 
 export type Body = Record<string, unknown>;
 
@@ -16,7 +17,9 @@ const MAX_TEXT = 256;
 
 export function asBody(value: unknown): Body {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new ServiceFailure('99999999', null, { en: 'The request body must be a JSON object.' });
+    throw new ServiceFailure(ResultCode.operationFailed, null, {
+      en: 'The request body must be a JSON object.',
+    });
   }
   return value as Body;
 }
@@ -24,8 +27,9 @@ export function asBody(value: unknown): Body {
 /** The four parameters every request body starts with. */
 export function commonParams(body: Body): Common {
   const login = body.loginCustomerId;
-  if (typeof login !== 'string' || login.trim() === '') throw new ServiceFailure('00000003');
-  if (login.length > 128) throw new ServiceFailure('00000027', 'loginCustomerId');
+  if (typeof login !== 'string' || login.trim() === '')
+    throw new ServiceFailure(ResultCode.loginCustomerIdNull);
+  if (login.length > 128) throw new ServiceFailure(ResultCode.lengthOutOfRange, 'loginCustomerId');
   return {
     streamNo: text(body, 'streamNo'),
     langType: text(body, 'langType'),
@@ -38,10 +42,10 @@ export function commonParams(body: Body): Common {
 /** A required, non-blank text. */
 export function text(body: Body, key: string): string {
   const v = body[key];
-  if (v === undefined || v === null) throw new ServiceFailure('00000022', key);
-  if (typeof v !== 'string') throw new ServiceFailure('00000025', key);
-  if (v.trim() === '') throw new ServiceFailure('00000026', key);
-  if (v.length > MAX_TEXT) throw new ServiceFailure('00000027', key);
+  if (v === undefined || v === null) throw new ServiceFailure(ResultCode.mayNotBeNull, key);
+  if (typeof v !== 'string') throw new ServiceFailure(ResultCode.notDefined, key);
+  if (v.trim() === '') throw new ServiceFailure(ResultCode.mayNotBeEmpty, key);
+  if (v.length > MAX_TEXT) throw new ServiceFailure(ResultCode.lengthOutOfRange, key);
   return v;
 }
 
@@ -49,33 +53,37 @@ export function text(body: Body, key: string): string {
 export function optionalText(body: Body, key: string, max = 4096): string {
   const v = body[key];
   if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new ServiceFailure('00000025', key);
-  if (v.length > max) throw new ServiceFailure('00000027', key);
+  if (typeof v !== 'string') throw new ServiceFailure(ResultCode.notDefined, key);
+  if (v.length > max) throw new ServiceFailure(ResultCode.lengthOutOfRange, key);
   return v;
 }
 
 export function whole(body: Body, key: string, min: number, max: number): number {
   const v = body[key];
-  if (v === undefined || v === null) throw new ServiceFailure('00000022', key);
+  if (v === undefined || v === null) throw new ServiceFailure(ResultCode.mayNotBeNull, key);
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n)) throw new ServiceFailure('00000032', key);
-  if (n < min || n > max) throw new ServiceFailure('00000028', key);
+  if (typeof n !== 'number' || !Number.isInteger(n)) throw new ServiceFailure(ResultCode.notADigit, key);
+  if (n < min || n > max) throw new ServiceFailure(ResultCode.sizeOutOfRange, key);
   return n;
 }
 
 export function flag(body: Body, key: string): boolean {
   const v = body[key];
-  if (v === undefined || v === null) throw new ServiceFailure('00000022', key);
-  if (typeof v !== 'boolean') throw new ServiceFailure('00000025', key);
+  if (v === undefined || v === null) throw new ServiceFailure(ResultCode.mayNotBeNull, key);
+  if (typeof v !== 'boolean') throw new ServiceFailure(ResultCode.notDefined, key);
   return v;
 }
 
 /** A position in degrees, sent as decimal text (numbers are accepted too). */
 export function degrees(body: Body, key: string, limit: 90 | 180): number {
   const v = body[key];
-  if (v === undefined || v === null || v === '') throw new ServiceFailure('00000022', key);
+  if (v === undefined || v === null || v === '') throw new ServiceFailure(ResultCode.mayNotBeNull, key);
   const n = typeof v === 'string' && /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(v.trim()) ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isFinite(n)) throw new ServiceFailure('00000032', key);
-  if (Math.abs(n) > limit) throw new ServiceFailure(limit === 90 ? '00000024' : '00000023', key);
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new ServiceFailure(ResultCode.notADigit, key);
+  if (Math.abs(n) > limit)
+    throw new ServiceFailure(
+      limit === 90 ? ResultCode.latitudeOutOfRange : ResultCode.longitudeOutOfRange,
+      key,
+    );
   return n;
 }

@@ -10,6 +10,7 @@ import { langOf } from '../service/result_codes';
 import { asBody, text, type Body } from './params';
 import { respond, type Context } from './respond';
 import { sendPage } from './pages';
+import { ResultCode } from '../../src/net/result_code';
 
 export const RENTAL_PAY_PAGE = '/pay/authPaypal';
 export const ADD_ON_PAY_PAGE = '/pay/userPaypal';
@@ -38,7 +39,7 @@ export function registerPayRoutes(app: FastifyInstance, ctx: Context): void {
       const b = asBody(body);
       const orderSn = text(b, 'orderSn');
       const world = ctx.state.worldOfOrder(orderSn);
-      if (!world) throw new ServiceFailure('00000045', 'orderSn');
+      if (!world) throw new ServiceFailure(ResultCode.noData, 'orderSn');
       const authorised = authorisePayment(world, {
         orderSn,
         customerId: text(b, 'loginCustomerId'),

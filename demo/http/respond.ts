@@ -6,6 +6,7 @@ import { describeCode, type Lang } from '../service/result_codes';
 import { wire } from '../service/records';
 import type { DemoState } from '../service/state';
 import type { World } from '../service/world';
+import { ResultCode } from '../../src/net/result_code';
 
 export interface Exchange {
   path: string;
@@ -47,7 +48,16 @@ export function sendEnvelope(reply: FastifyReply, body: Envelope, status = 200):
 /** Turns an unexpected error into the service's generic failure, logged, never a crash. */
 export function internalFailure(reply: FastifyReply, ex: Pick<Exchange, 'streamNo' | 'lang'>, err: unknown) {
   reply.log.error({ err }, 'demo service rule failed');
-  return sendEnvelope(reply, envelope(ex.streamNo, '99999999', describeCode('99999999', ex.lang), null), 500);
+  return sendEnvelope(reply, operationFailed(ex), 500);
+}
+
+function operationFailed(ex: Pick<Exchange, 'streamNo' | 'lang'>): Envelope {
+  return envelope(
+    ex.streamNo,
+    ResultCode.operationFailed,
+    describeCode(ResultCode.operationFailed, ex.lang),
+    null,
+  );
 }
 
 export async function respond(
@@ -60,14 +70,26 @@ export async function respond(
   await sleep(plan.delayMs, ctx.closing);
   const fault = plan.outcome;
   if (fault?.kind === 'http500') {
-    return sendEnvelope(
-      reply,
-      envelope(ex.streamNo, '99999999', describeCode('99999999', ex.lang), null),
-      500,
-    );
+    return sendEnvelope(reply, operationFailed(ex), 500);
   }
   if (fault?.kind === 'malformed')
     return reply.type('application/json; charset=utf-8').send(malformedBody(ex.streamNo));
+  if (fault?.kind === 'reset') {
+    // The worst case of a dropped connection: the service did its work and the answer broke off. Some
+    // bytes of it must go out first, or a browser quietly sends the request again on a new connection.
+    try {
+      await run();
+    } catch {
+      // A refusal is lost with the connection just the same.
+    }
+    reply.hijack();
+    const socket = reply.raw.socket;
+    socket?.write(
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"streamNo"',
+    );
+    socket?.destroy();
+    return reply;
+  }
   if (fault?.kind === 'nullData') {
     return sendEnvelope(reply, envelope(ex.streamNo, fault.code, describeCode(fault.code, ex.lang), null));
   }

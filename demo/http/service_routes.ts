@@ -28,6 +28,8 @@ import {
   currentOrder,
   fileFaultReport,
   keepIt,
+  KEEP_IT_FAILURE_CODE,
+  KEEP_IT_HANG_MS,
   operator,
   pollEjection,
   rentedDevice,
@@ -37,8 +39,9 @@ import { operatorOf, SITES } from '../service/seed';
 import type { DemoState } from '../service/state';
 import type { World } from '../service/world';
 import { asBody, commonParams, degrees, flag, optionalText, text, whole, type Body } from './params';
-import { respond, type Context } from './respond';
+import { respond, sleep, type Context } from './respond';
 import { langOf } from '../service/result_codes';
+import { ResultCode } from '../../src/net/result_code';
 
 /** Sites farther than this from the asked position are not "nearby". */
 export const NEARBY_RADIUS_M = 10_000;
@@ -49,6 +52,8 @@ interface Call {
   body: Body;
   /** The "access_token" query value, for the add-on service. */
   token: string | null;
+  /** Aborted when the server closes. */
+  closing: AbortSignal;
 }
 
 type Rule = (call: Call) => unknown;
@@ -63,8 +68,9 @@ function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): numb
 
 function goodsEntry(body: Body): GoodsEntry {
   const list = body.goodsList;
-  if (list === undefined || list === null) throw new ServiceFailure('00000022', 'goodsList');
-  if (!Array.isArray(list) || list.length !== 1) throw new ServiceFailure('00000028', 'goodsList');
+  if (list === undefined || list === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'goodsList');
+  if (!Array.isArray(list) || list.length !== 1)
+    throw new ServiceFailure(ResultCode.sizeOutOfRange, 'goodsList');
   const entry = asBody(list[0]);
   return { goodsId: text(entry, 'goodsId'), quanity: text(entry, 'quanity') };
 }
@@ -100,8 +106,15 @@ export const RULES: Record<string, Rule> = {
   },
   '/rm/web/app/order/queryOfferInfo': ({ world, body }) =>
     goodsRecord(rentedDevice(world, text(body, 'imei')), world.now()),
-  '/rm/web/app/order/keepIt': ({ world, body }) =>
-    orderRecord(keepIt(world, text(body, 'orderSn')), world.now()),
+  '/rm/web/app/order/keepIt': async ({ world, body, closing }) => {
+    const orderSn = text(body, 'orderSn');
+    const mode = world.rentalFaults.nextKeepIt;
+    world.rentalFaults.nextKeepIt = 'normal';
+    if (mode === 'fail') throw new ServiceFailure(KEEP_IT_FAILURE_CODE);
+    // Too late for the app, which has given up; the sale itself still goes through, as it may for real.
+    if (mode === 'hang') await sleep(KEEP_IT_HANG_MS, closing);
+    return orderRecord(keepIt(world, orderSn), world.now());
+  },
   '/rm/web/app/terminal/queryPopupResult': ({ world, body }) =>
     popupRecord(pollEjection(world, text(body, 'orderSn'))),
   '/rm/web/app/mifi/queryMifiInfo': ({ world, body }) =>
@@ -177,7 +190,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
         });
       }
       return respond(reply, ctx, { path, streamNo, lang, world }, () =>
-        rule({ state: ctx.state, world, body, token }),
+        rule({ state: ctx.state, world, body, token, closing: ctx.closing }),
       );
     });
   }

@@ -11,6 +11,7 @@ import { langOf } from '../service/result_codes';
 import { sendFrom } from './files';
 import type { UploadRecord, World } from '../service/world';
 import { respond, type Context, type Exchange } from './respond';
+import { ResultCode } from '../../src/net/result_code';
 
 export const UPLOAD_PATH = '/webmps/common/s3/uploadRm';
 export const FILES_PATH = '/webmps/files/';
@@ -93,19 +94,19 @@ function uploadFault(err: unknown): ServiceFailure | null {
   const { code, message } = err as { code?: string; message?: string };
   switch (code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return new ServiceFailure('00000028', null, TOO_LARGE);
+      return new ServiceFailure(ResultCode.sizeOutOfRange, null, TOO_LARGE);
     case 'FST_FILES_LIMIT':
-      return new ServiceFailure('00000028', null, ONE_PHOTO);
+      return new ServiceFailure(ResultCode.sizeOutOfRange, null, ONE_PHOTO);
     case 'FST_FIELDS_LIMIT':
     case 'FST_PARTS_LIMIT':
-      return new ServiceFailure('00000028', null, UNREADABLE);
+      return new ServiceFailure(ResultCode.sizeOutOfRange, null, UNREADABLE);
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
     case 'FST_PROTO_VIOLATION':
-      return new ServiceFailure('00000025', null, UNREADABLE);
+      return new ServiceFailure(ResultCode.notDefined, null, UNREADABLE);
   }
   // The multipart reader (busboy) names a cut-off or boundary-less body only in its message.
   if (/unexpected end|boundary|malformed|multipart/i.test(message ?? '')) {
-    return new ServiceFailure('00000025', null, UNREADABLE);
+    return new ServiceFailure(ResultCode.notDefined, null, UNREADABLE);
   }
   return null;
 }
@@ -128,7 +129,7 @@ async function storePhotos(
       }
       const content = await part.toBuffer();
       const ext = imageKind(content.subarray(0, 16));
-      if (ext === null) throw new ServiceFailure('00000025', null, NOT_AN_IMAGE);
+      if (ext === null) throw new ServiceFailure(ResultCode.notDefined, null, NOT_AN_IMAGE);
       inspect(content, part.filename);
       const name = `${randomUUID()}.${ext}`;
       await writeFile(`${dir}/${name}`, content, { flag: 'wx' });
@@ -139,7 +140,7 @@ async function storePhotos(
     if (stored !== null) await rm(`${dir}/${stored}`, { force: true });
     throw uploadFault(err) ?? err;
   }
-  if (stored === null) throw new ServiceFailure('00000022', 'uploadFile');
+  if (stored === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'uploadFile');
   return stored;
 }
 
@@ -150,9 +151,9 @@ async function receive(
   world: World | null,
 ): Promise<{ objectURL: string }> {
   const orderSn = queryValue(request, 'orderSn');
-  if (orderSn === null) throw new ServiceFailure('00000022', 'orderSn');
-  if (queryValue(request, 'streamNo') === null) throw new ServiceFailure('00000022', 'streamNo');
-  if (!request.isMultipart()) throw new ServiceFailure('00000022', 'uploadFile');
+  if (orderSn === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'orderSn');
+  if (queryValue(request, 'streamNo') === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'streamNo');
+  if (!request.isMultipart()) throw new ServiceFailure(ResultCode.mayNotBeNull, 'uploadFile');
   const seen: { record: UploadRecord | null } = { record: null };
   const stored = await storePhotos(request, dir, (content, fileName) => {
     const record: UploadRecord = {
@@ -165,7 +166,7 @@ async function receive(
     seen.record = record;
     world?.uploads.push(record);
     // Refused after the whole body was read, so the client hears the refusal, not a dropped connection.
-    if (refusedByTester(world)) throw new ServiceFailure('99999999', null, REFUSED);
+    if (refusedByTester(world)) throw new ServiceFailure(ResultCode.operationFailed, null, REFUSED);
   });
   // The public address the demo is configured with, never the Host header a client sent.
   const objectURL = new URL(`${FILES_PATH}${stored}`, publicUrl).href;
@@ -184,7 +185,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Context, uploadD
     };
     if (orderSn !== null && ex.world === null) {
       return respond(reply, ctx, ex, () => {
-        throw new ServiceFailure('00000045', 'orderSn');
+        throw new ServiceFailure(ResultCode.noData, 'orderSn');
       });
     }
     return respond(reply, ctx, ex, () => receive(request, uploadDir, ctx.publicUrl(), ex.world));

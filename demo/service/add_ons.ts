@@ -5,6 +5,9 @@ import { OFFERS, offerAmount, type Offer } from './seed';
 import type { Binding, DemoState } from './state';
 import { DAY, type FlowOrder, type World } from './world';
 import type { Page } from './records';
+import { ResultCode } from '../../src/net/result_code';
+import { AddOnStatus } from './world';
+import { OrderStatus } from '../../src/entity/order_status';
 
 export function slice<T>(all: T[], currentPage: number, perPageCount: number): Page<T> {
   const start = (currentPage - 1) * perPageCount;
@@ -13,7 +16,7 @@ export function slice<T>(all: T[], currentPage: number, perPageCount: number): P
 
 export function offersOf(mvnoCode: string): Offer[] {
   const offers = OFFERS.filter((o) => o.mvnoCode === mvnoCode);
-  if (offers.length === 0) throw new ServiceFailure('00000045');
+  if (offers.length === 0) throw new ServiceFailure(ResultCode.noData);
   return offers;
 }
 
@@ -31,11 +34,12 @@ export function bindingToken(
  * speaks only for its own customer.
  */
 export function checkToken(state: DemoState, token: string | null, customerId: unknown): Binding {
-  if (token === null || token === '') throw new ServiceFailure('00000006');
+  if (token === null || token === '') throw new ServiceFailure(ResultCode.accessTokenNull);
   const binding = state.binding(token);
   const order = binding?.world.order(binding.rentalOrderSn);
-  if (!binding || !order || order.orderStatus !== 'IN_USING') throw new ServiceFailure('00000007');
-  if (customerId !== binding.world.customerId) throw new ServiceFailure('00000008');
+  if (!binding || !order || order.orderStatus !== OrderStatus.inUsing)
+    throw new ServiceFailure(ResultCode.accessTokenExpired);
+  if (customerId !== binding.world.customerId) throw new ServiceFailure(ResultCode.accessTokenNotOwned);
   return binding;
 }
 
@@ -53,9 +57,10 @@ export function createFlowOrder(
   const world = binding.world;
   const rental = world.order(binding.rentalOrderSn)!;
   const offer = offersOf(rental.mvnoCode).find((o) => o.goodsId === goods.goodsId);
-  if (!offer) throw new ServiceFailure('00000045', 'goodsId');
-  if (currencyType !== rental.operator.currency) throw new ServiceFailure('00000025', 'currencyType');
-  if (goods.quanity !== '1') throw new ServiceFailure('00000025', 'quanity');
+  if (!offer) throw new ServiceFailure(ResultCode.noData, 'goodsId');
+  if (currencyType !== rental.operator.currency)
+    throw new ServiceFailure(ResultCode.notDefined, 'currencyType');
+  if (goods.quanity !== '1') throw new ServiceFailure(ResultCode.notDefined, 'quanity');
   const order: FlowOrder = {
     orderSN: state.nextOrderSn('FO', world),
     goodsId: offer.goodsId,
@@ -63,7 +68,7 @@ export function createFlowOrder(
     rentalOrderSn: rental.orderSn,
     amount: offerAmount(offer),
     currencyType,
-    status: 'UNPAID',
+    status: AddOnStatus.unpaid,
     createTm: world.now(),
   };
   world.flowOrders.set(order.orderSN, order);
@@ -73,10 +78,10 @@ export function createFlowOrder(
 function flowOrder(state: DemoState, orderSn: string, token: string): { world: World; order: FlowOrder } {
   const world = state.worldOfOrder(orderSn);
   const order = world?.flowOrders.get(orderSn);
-  if (!world || !order) throw new ServiceFailure('00000045', 'orderSn');
+  if (!world || !order) throw new ServiceFailure(ResultCode.noData, 'orderSn');
   const binding = state.binding(token);
   if (!binding || binding.world !== world || binding.rentalOrderSn !== order.rentalOrderSn) {
-    throw new ServiceFailure('00000008');
+    throw new ServiceFailure(ResultCode.accessTokenNotOwned);
   }
   return { world, order };
 }
@@ -84,13 +89,13 @@ function flowOrder(state: DemoState, orderSn: string, token: string): { world: W
 /** The payment page's "Pay" for an add-on: the data is added to the rented device at once. */
 export function payFlowOrder(state: DemoState, orderSn: string, token: string): FlowOrder {
   const { world, order } = flowOrder(state, orderSn, token);
-  if (order.status === 'PAID') return order;
-  if (order.status === 'CANCELED') throw new ServiceFailure('02000102');
+  if (order.status === AddOnStatus.paid) return order;
+  if (order.status === AddOnStatus.canceled) throw new ServiceFailure(ResultCode.cannotCancel);
   const rental = world.order(order.rentalOrderSn);
-  if (!rental || rental.orderStatus !== 'IN_USING') throw new ServiceFailure('02000106');
+  if (!rental || rental.orderStatus !== OrderStatus.inUsing) throw new ServiceFailure(ResultCode.payFailed);
   const offer = OFFERS.find((o) => o.goodsId === order.goodsId)!;
   const now = world.now();
-  order.status = 'PAID';
+  order.status = AddOnStatus.paid;
   rental.addOnMb += offer.flowByte;
   world.addOns.unshift({
     relationId: `REL${order.orderSN.slice(2)}`,
@@ -116,7 +121,7 @@ export function payFlowOrder(state: DemoState, orderSn: string, token: string): 
 
 export function cancelFlowOrder(state: DemoState, orderSn: string, token: string): FlowOrder {
   const { order } = flowOrder(state, orderSn, token);
-  if (order.status === 'PAID') throw new ServiceFailure('02000102');
-  order.status = 'CANCELED';
+  if (order.status === AddOnStatus.paid) throw new ServiceFailure(ResultCode.cannotCancel);
+  order.status = AddOnStatus.canceled;
   return order;
 }

@@ -1,10 +1,11 @@
 import { ResponseData } from '../../src/net/response_data';
-import { describeCode, OK, type Lang } from './result_codes';
+import { ResultCode } from '../../src/net/result_code';
+import { describeCode, type Lang } from './result_codes';
 
 /** A refusal by a service rule: becomes an envelope with this code and null data. */
 export class ServiceFailure extends Error {
   constructor(
-    readonly code: string,
+    readonly code: ResultCode,
     /** The request key the refusal is about; prefixed to the description ("terminalSn may not be null"). */
     readonly subject: string | null = null,
     /** Replaces the code's own description when the code alone would not tell the user enough. */
@@ -39,7 +40,7 @@ export function envelope(streamNo: string | null, code: string, desc: string, da
 }
 
 export function success(streamNo: string | null, data: unknown, lang: Lang): Envelope {
-  return envelope(streamNo, OK, describeCode(OK, lang), data);
+  return envelope(streamNo, ResultCode.success, describeCode(ResultCode.success, lang), data);
 }
 
 export function failure(streamNo: string | null, error: ServiceFailure, lang: Lang): Envelope {

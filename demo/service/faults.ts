@@ -1,9 +1,11 @@
 /**
  * Faults a tester can put on endpoints: an answer with HTTP 500, a late answer, malformed JSON, a
- * record with a field of the wrong type, or null data with a chosen code. A rule lasts for a number
- * of requests, or until it is cleared.
+ * record with a field of the wrong type, null data with a chosen code, or a connection reset after the
+ * service has acted (the answer is lost, the change is not). A rule lasts for a number of requests, or
+ * until it is cleared.
  */
-export const FAULT_KINDS = ['http500', 'delay', 'malformed', 'wrongType', 'nullData'] as const;
+import { ResultCode } from '../../src/net/result_code';
+export const FAULT_KINDS = ['http500', 'delay', 'malformed', 'wrongType', 'nullData', 'reset'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Endpoint value matching every document-host path. */
@@ -46,7 +48,7 @@ export function parseFaultRule(input: unknown): FaultRule {
   if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
     throw new FaultRuleError(`delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`);
   }
-  const code = v.code ?? '99999999';
+  const code = v.code ?? ResultCode.operationFailed;
   if (kind === 'nullData' && (typeof code !== 'string' || !/^\d{8}$/.test(code))) {
     throw new FaultRuleError('code must be 8 digits');
   }
@@ -60,7 +62,7 @@ export function parseFaultRule(input: unknown): FaultRule {
     endpoint,
     kind: kind as FaultKind,
     delayMs,
-    code: typeof code === 'string' ? code : '99999999',
+    code: typeof code === 'string' ? code : ResultCode.operationFailed,
     remaining: times,
   };
 }
@@ -111,5 +113,5 @@ export function spoilRecord(data: unknown): unknown {
 
 /** A body that starts like an envelope and is cut off. */
 export function malformedBody(streamNo: string | null): string {
-  return `{"streamNo":${JSON.stringify(streamNo)},"resultCode":"00000000","resultDesc":"success","data":{"orderSn":`;
+  return `{"streamNo":${JSON.stringify(streamNo)},"resultCode":"${ResultCode.success}","resultDesc":"success","data":{"orderSn":`;
 }

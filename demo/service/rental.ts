@@ -14,6 +14,8 @@ import {
   type RentalOrder,
   type World,
 } from './world';
+import { ResultCode } from '../../src/net/result_code';
+import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from '../../src/entity/order_status';
 
 /** Polls that answer "not decided yet" before the cabinet lets the device go. */
 export const UNDECIDED_POLLS = 2;
@@ -24,18 +26,18 @@ export const USAGE_MB_PER_MINUTE = 0.5;
 
 export function operator(mvnoCode: string): Operator {
   const op = operatorOf(mvnoCode);
-  if (!op) throw new ServiceFailure('00000045');
+  if (!op) throw new ServiceFailure(ResultCode.noData);
   return op;
 }
 
 export function cabinet(world: World, terminalSn: string): CabinetState {
   const c = world.cabinets.get(terminalSn);
-  if (!c) throw new ServiceFailure('00000045');
+  if (!c) throw new ServiceFailure(ResultCode.noData);
   return c;
 }
 
 function unfinished(o: RentalOrder): boolean {
-  return o.orderStatus === 'IN_ORDER' || o.orderStatus === 'IN_USING';
+  return o.orderStatus === OrderStatus.inOrder || o.orderStatus === OrderStatus.inUsing;
 }
 
 /** An order the customer still has money or a device in: unpaid, paid, or in use. */
@@ -52,11 +54,11 @@ export function expireUnpaid(world: World): void {
   const now = world.now();
   for (const o of world.orders) {
     if (
-      o.orderStatus === 'IN_ORDER' &&
-      o.payStatus === 'UNPAID' &&
+      o.orderStatus === OrderStatus.inOrder &&
+      o.payStatus === PayStatus.unpaid &&
       now - o.createTm > UNPAID_ORDER_LIFETIME
     ) {
-      o.orderStatus = 'CANCELED';
+      o.orderStatus = OrderStatus.canceled;
       o.updateTm = now;
       release(o);
     }
@@ -65,17 +67,17 @@ export function expireUnpaid(world: World): void {
 
 function pickDevice(c: CabinetState): DeviceState {
   const idle = c.slots.filter((d): d is DeviceState => d !== null && d.status === 'IDLE');
-  if (idle.length === 0) throw new ServiceFailure('02000300');
+  if (idle.length === 0) throw new ServiceFailure(ResultCode.noDeviceAvailable);
   const charged = idle.filter((d) => d.battery >= MIN_RENT_BATTERY).sort((a, b) => b.battery - a.battery);
-  if (charged.length === 0) throw new ServiceFailure('02000301');
+  if (charged.length === 0) throw new ServiceFailure(ResultCode.noDeviceCharged);
   return charged[0];
 }
 
 export function createOrder(state: DemoState, world: World, terminalSn: string): RentalOrder {
   const c = cabinet(world, terminalSn);
   expireUnpaid(world);
-  if (world.orders.some(unfinished)) throw new ServiceFailure('02000100');
-  if (!c.online) throw new ServiceFailure('02000200');
+  if (world.orders.some(unfinished)) throw new ServiceFailure(ResultCode.unfinishedOrder);
+  if (!c.online) throw new ServiceFailure(ResultCode.cabinetOffline);
   const device = pickDevice(c);
   const op = operator(c.mvnoCode);
   const now = world.now();
@@ -91,8 +93,8 @@ export function createOrder(state: DemoState, world: World, terminalSn: string):
     device,
     slot: device.slot ?? 0,
     mifiImei: null,
-    payStatus: 'UNPAID',
-    orderStatus: 'IN_ORDER',
+    payStatus: PayStatus.unpaid,
+    orderStatus: OrderStatus.inOrder,
     returnStatus: null,
     saleStatus: null,
     createTm: now,
@@ -108,32 +110,32 @@ export function createOrder(state: DemoState, world: World, terminalSn: string):
   return order;
 }
 
-/** The customer's current order; "00000045" when there has never been one. */
+/** The customer's current order; `noData` when there has never been one. */
 export function currentOrder(world: World): RentalOrder {
   expireUnpaid(world);
   const order = world.latestOrder();
   if (world.rentalFaults.orderQueryEjectionFailure) {
     world.rentalFaults.orderQueryEjectionFailure = false;
-    if (order?.orderStatus === 'IN_ORDER') failEjection(world, order);
-    throw new ServiceFailure('02000302');
+    if (order?.orderStatus === OrderStatus.inOrder) failEjection(world, order);
+    throw new ServiceFailure(ResultCode.ejectionFailed);
   }
-  if (!order) throw new ServiceFailure('00000045');
+  if (!order) throw new ServiceFailure(ResultCode.noData);
   return order;
 }
 
 export function ownOrder(world: World, orderSn: string): RentalOrder {
   const order = world.order(orderSn);
-  if (!order) throw new ServiceFailure('00000045');
+  if (!order) throw new ServiceFailure(ResultCode.noData);
   return order;
 }
 
 export function cancelOrder(world: World, orderSn: string): RentalOrder {
   const order = ownOrder(world, orderSn);
   expireUnpaid(world);
-  if (order.orderStatus === 'CANCELED') return order;
-  if (order.orderStatus !== 'IN_ORDER') throw new ServiceFailure('02000102');
-  if (order.payStatus === 'PAY_AUTH') throw new ServiceFailure('02000105');
-  order.orderStatus = 'CANCELED';
+  if (order.orderStatus === OrderStatus.canceled) return order;
+  if (order.orderStatus !== OrderStatus.inOrder) throw new ServiceFailure(ResultCode.cannotCancel);
+  if (order.payStatus === PayStatus.authorised) throw new ServiceFailure(ResultCode.orderHandling);
+  order.orderStatus = OrderStatus.canceled;
   order.updateTm = world.now();
   release(order);
   return order;
@@ -153,16 +155,16 @@ export interface PaymentRequest {
 export function authorisePayment(world: World, req: PaymentRequest): boolean {
   const order = ownOrder(world, req.orderSn);
   expireUnpaid(world);
-  if (order.customerId !== req.customerId) throw new ServiceFailure('00000046');
-  if (order.orderStatus === 'CANCELED') throw new ServiceFailure('02000103');
-  if (order.orderStatus !== 'IN_ORDER') throw new ServiceFailure('02000105');
-  if (order.payStatus === 'PAY_AUTH') return true;
+  if (order.customerId !== req.customerId) throw new ServiceFailure(ResultCode.noPermission);
+  if (order.orderStatus === OrderStatus.canceled) throw new ServiceFailure(ResultCode.operationTimedOut);
+  if (order.orderStatus !== OrderStatus.inOrder) throw new ServiceFailure(ResultCode.orderHandling);
+  if (order.payStatus === PayStatus.authorised) return true;
   if (req.totalAmount !== String(order.operator.deposit) || req.currencyCode !== order.operator.currency) {
-    throw new ServiceFailure('02000106');
+    throw new ServiceFailure(ResultCode.payFailed);
   }
   if (world.rentalFaults.neverAuthorise) return false;
   const now = world.now();
-  order.payStatus = 'PAY_AUTH';
+  order.payStatus = PayStatus.authorised;
   order.updateTm = now;
   order.ejection = { mode: world.rentalFaults.nextEjection, polls: 0, result: null };
   world.rentalFaults.nextEjection = 'normal';
@@ -170,8 +172,8 @@ export function authorisePayment(world: World, req: PaymentRequest): boolean {
 }
 
 function failEjection(world: World, order: RentalOrder): void {
-  order.orderStatus = 'CANCELED';
-  if (order.payStatus === 'PAY_AUTH') order.payStatus = 'REFUNDED';
+  order.orderStatus = OrderStatus.canceled;
+  if (order.payStatus === PayStatus.authorised) order.payStatus = PayStatus.refunded;
   order.updateTm = world.now();
   if (order.ejection) order.ejection.result = 0;
   release(order);
@@ -187,7 +189,7 @@ function eject(world: World, order: RentalOrder): void {
   device.status = 'IN_USE';
   device.updateTm = now;
   order.mifiImei = device.imei;
-  order.orderStatus = 'IN_USING';
+  order.orderStatus = OrderStatus.inUsing;
   order.rentTm = now;
   order.updateTm = now;
   if (order.ejection) order.ejection.result = 1;
@@ -198,14 +200,27 @@ export function pollEjection(world: World, orderSn: string): RentalOrder {
   const order = ownOrder(world, orderSn);
   const ejection = order.ejection;
   if (!ejection) {
-    if (order.orderStatus === 'IN_ORDER') throw new ServiceFailure('02000101');
-    throw new ServiceFailure('02000102');
+    if (order.orderStatus === OrderStatus.inOrder) throw new ServiceFailure(ResultCode.orderNotPaid);
+    throw new ServiceFailure(ResultCode.cannotCancel);
   }
   if (ejection.result !== null) return order;
   ejection.polls += 1;
   if (ejection.mode === 'hang' || ejection.polls <= UNDECIDED_POLLS) return order;
   if (ejection.mode === 'fail') failEjection(world, order);
   else eject(world, order);
+  return order;
+}
+
+/**
+ * A rental without the camera and the payment page (a control): the order is made and paid at
+ * once; the device comes out now, or the cabinet never says (`pending`).
+ */
+export function rentAtOnce(state: DemoState, world: World, terminalSn: string, pending = false): RentalOrder {
+  const order = createOrder(state, world, terminalSn);
+  order.payStatus = PayStatus.authorised;
+  order.updateTm = world.now();
+  order.ejection = { mode: pending ? 'hang' : 'normal', polls: UNDECIDED_POLLS, result: null };
+  if (!pending) eject(world, order);
   return order;
 }
 
@@ -230,7 +245,7 @@ export function rentalFee(op: Operator, ms: number): number {
 
 export function shouldPay(order: RentalOrder, now: number): number {
   if (order.actuallyPay !== null) return order.actuallyPay;
-  if (order.orderStatus !== 'IN_USING') return 0;
+  if (order.orderStatus !== OrderStatus.inUsing) return 0;
   return rentalFee(order.operator, usedMs(order, now));
 }
 
@@ -246,14 +261,14 @@ export function dataLeftMb(order: RentalOrder, now: number): number {
 /** The order whose device is rented out right now, if its IMEI is this one. */
 export function rentedDevice(world: World, imei: string): RentalOrder {
   const order = world.latestOrder();
-  if (!order || order.orderStatus !== 'IN_USING' || order.mifiImei !== imei)
-    throw new ServiceFailure('00000045');
+  if (!order || order.orderStatus !== OrderStatus.inUsing || order.mifiImei !== imei)
+    throw new ServiceFailure(ResultCode.noData);
   return order;
 }
 
 function settle(world: World, order: RentalOrder, amount: number): void {
   const now = world.now();
-  order.orderStatus = 'FINISHED';
+  order.orderStatus = OrderStatus.finished;
   order.returnTm = now;
   order.updateTm = now;
   order.actuallyPay = amount;
@@ -268,17 +283,22 @@ function settle(world: World, order: RentalOrder, amount: number): void {
   });
 }
 
+/** Answer code of a purchase whose payment was refused. */
+export const KEEP_IT_FAILURE_CODE = ResultCode.deductFailed;
+/** A hanging purchase answers this late: after the app's 15-second time-out. */
+export const KEEP_IT_HANG_MS = 20_000;
+
 /** The renter keeps the device: the order is settled at the sale price. */
 export function keepIt(world: World, orderSn: string): RentalOrder {
   const order = ownOrder(world, orderSn);
-  if (order.orderStatus !== 'IN_USING') {
-    throw new ServiceFailure('99999999', null, {
+  if (order.orderStatus !== OrderStatus.inUsing) {
+    throw new ServiceFailure(ResultCode.operationFailed, null, {
       en: 'Only a device in use can be bought.',
       ja: '利用中の端末のみ購入できます。',
       zh: '只能购买正在使用的设备。',
     });
   }
-  order.saleStatus = 'SALED';
+  order.saleStatus = SaleStatus.sold;
   order.device.status = 'SOLD';
   settle(world, order, order.operator.salePrice);
   return order;
@@ -295,7 +315,7 @@ export class ReturnRefused extends Error {}
 /** The renter puts the device back into a cabinet (a control: the app only sees the result). */
 export function returnAt(world: World, terminalSn: string): RentalOrder {
   const order = world.latestOrder();
-  if (!order || order.orderStatus !== 'IN_USING') throw new ReturnRefused('no device is rented out');
+  if (!order || order.orderStatus !== OrderStatus.inUsing) throw new ReturnRefused('no device is rented out');
   const c = world.cabinets.get(terminalSn);
   if (!c) throw new ReturnRefused(`no cabinet ${terminalSn}`);
   if (c.mvnoCode !== order.mvnoCode) {
@@ -313,7 +333,7 @@ export function returnAt(world: World, terminalSn: string): RentalOrder {
   device.slot = free + 1;
   device.status = 'IDLE';
   device.updateTm = now;
-  order.returnStatus = 'RETURNED';
+  order.returnStatus = ReturnStatus.returned;
   settle(world, order, freeReturn(order) ? 0 : rentalFee(order.operator, usedMs(order, now)));
   return order;
 }
@@ -329,10 +349,11 @@ export interface FaultReportRequest {
 /** One report per order; a second one is refused as a repeat. */
 export function fileFaultReport(world: World, req: FaultReportRequest): { reportId: string } {
   const order = ownOrder(world, req.orderSn);
-  if (order.mifiImei !== req.mifiImei) throw new ServiceFailure('00000045', 'mifiImei');
-  if (world.faultReports.some((r) => r.orderSn === req.orderSn)) throw new ServiceFailure('02000108');
+  if (order.mifiImei !== req.mifiImei) throw new ServiceFailure(ResultCode.noData, 'mifiImei');
+  if (world.faultReports.some((r) => r.orderSn === req.orderSn))
+    throw new ServiceFailure(ResultCode.faultReportRepeated);
   const now = world.now();
   world.faultReports.push({ ...req, createTm: now });
-  if (order.orderStatus === 'IN_USING') order.faultReportTm = now;
+  if (order.orderStatus === OrderStatus.inUsing) order.faultReportTm = now;
   return { reportId: `FR${order.orderSn.slice(2)}` };
 }

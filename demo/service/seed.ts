@@ -180,19 +180,28 @@ export interface CabinetSeed {
   devices: ReadonlyArray<{ slot: number; device: DeviceSeed }>;
 }
 
+/** How a cabinet's devices name their WiFi and choose its password. */
+type WifiStyle = 'plain' | 'tricky';
+
 let deviceNo = 0;
-function devices(count: number, battery: (i: number) => number): Array<{ slot: number; device: DeviceSeed }> {
+function devices(
+  count: number,
+  battery: (i: number) => number,
+  wifi: WifiStyle = 'plain',
+): Array<{ slot: number; device: DeviceSeed }> {
   const out: Array<{ slot: number; device: DeviceSeed }> = [];
   for (let i = 0; i < count; i++) {
     deviceNo += 1;
     const n = String(deviceNo).padStart(4, '0');
+    const digits = String((deviceNo * 7919) % 100000).padStart(5, '0');
     out.push({
       slot: i + 1,
       device: {
         imei: `86731205${n}017`,
         mifiSn: `MF2026${n}`,
-        wifiName: `Tarvex-${n}`,
-        wifiPwd: `tvx${String((deviceNo * 7919) % 100000).padStart(5, '0')}`,
+        // The tricky ones carry every character a WiFi QR code must escape, and look-alikes (O0, l1I).
+        wifiName: wifi === 'tricky' ? `Tarvex;Lobby:${n}` : `Tarvex-${n}`,
+        wifiPwd: wifi === 'tricky' ? `Ol1;"${digits}",I0\\:` : `tvx${digits}`,
         battery: battery(i),
         softVersion: 'V2.1.7',
       },
@@ -207,7 +216,13 @@ export const EMPTY_CABINET = 'TVXC0008';
 export const LOW_POWER_CABINET = 'TVXC0009';
 
 export const CABINETS: readonly CabinetSeed[] = [
-  { terminalSn: 'TVXC0001', siteId: 1, online: true, slotCount: 8, devices: devices(6, (i) => 95 - i * 7) },
+  {
+    terminalSn: 'TVXC0001',
+    siteId: 1,
+    online: true,
+    slotCount: 8,
+    devices: devices(6, (i) => 95 - i * 7, 'tricky'),
+  },
   { terminalSn: 'TVXC0002', siteId: 2, online: true, slotCount: 8, devices: devices(5, (i) => 90 - i * 6) },
   { terminalSn: 'TVXC0003', siteId: 3, online: true, slotCount: 8, devices: devices(4, (i) => 88 - i * 9) },
   { terminalSn: 'TVXC0004', siteId: 4, online: true, slotCount: 8, devices: devices(6, (i) => 99 - i * 5) },

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { ResultCode } from '../../src/net/result_code';
 import { ServiceFailure } from './answer';
 import type { FaultRule } from './faults';
 import { expireUnpaid, hasOpenOrder } from './rental';
@@ -151,7 +152,7 @@ export class DemoState {
         break;
       }
     }
-    if (!idle) throw new ServiceFailure('99999999', null, FULL);
+    if (!idle) throw new ServiceFailure(ResultCode.operationFailed, null, FULL);
     this.drop(idle);
   }
 }

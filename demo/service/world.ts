@@ -8,8 +8,11 @@ import {
   type Operator,
 } from './seed';
 import type { FaultRule } from './faults';
+import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from '../../src/entity/order_status';
 
 export type EjectionMode = 'normal' | 'fail' | 'hang';
+/** How the next purchase of the rented device answers: as usual, with a failure code, or too late. */
+export type KeepItMode = 'normal' | 'fail' | 'hang';
 
 export interface DeviceState extends DeviceSeed {
   mvnoCode: string;
@@ -49,10 +52,10 @@ export interface RentalOrder {
   device: DeviceState;
   slot: number;
   mifiImei: string | null;
-  payStatus: 'UNPAID' | 'PAY_AUTH' | 'REFUNDED';
-  orderStatus: 'IN_ORDER' | 'IN_USING' | 'CANCELED' | 'FINISHED';
-  returnStatus: 'RETURNED' | null;
-  saleStatus: 'SALED' | null;
+  payStatus: PayStatus;
+  orderStatus: OrderStatus;
+  returnStatus: ReturnStatus | null;
+  saleStatus: SaleStatus | null;
   createTm: number;
   updateTm: number;
   rentTm: number | null;
@@ -72,7 +75,7 @@ export interface HistoryItem {
   usedTime: string;
   currencyCode: string;
   fee: number;
-  saleStatus: string | null;
+  saleStatus: SaleStatus | null;
 }
 
 export interface BoughtAddOn {
@@ -95,6 +98,11 @@ export interface BoughtAddOn {
   pkDesc: string;
 }
 
+/** The state of a data add-on's payment (the demo's own; the app never reads it). */
+// eslint-disable-next-line no-restricted-syntax -- the demo's own words for an add-on payment, unread by the app
+export const AddOnStatus = { unpaid: 'UNPAID', paid: 'PAID', canceled: 'CANCELED' } as const;
+export type AddOnStatus = (typeof AddOnStatus)[keyof typeof AddOnStatus];
+
 export interface FlowOrder {
   orderSN: string;
   goodsId: string;
@@ -102,7 +110,7 @@ export interface FlowOrder {
   rentalOrderSn: string;
   amount: number;
   currencyType: string;
-  status: 'UNPAID' | 'PAID' | 'CANCELED';
+  status: AddOnStatus;
   createTm: number;
 }
 
@@ -135,8 +143,9 @@ export interface UploadFaults {
 export interface RentalFaults {
   nextEjection: EjectionMode;
   neverAuthorise: boolean;
-  /** The next order query answers "02000302" (the ejection failed at payment). */
+  /** The next order query answers `ejectionFailed` (the ejection failed at payment). */
   orderQueryEjectionFailure: boolean;
+  nextKeepIt: KeepItMode;
 }
 
 /** Everything one customer (one installation id) sees. */
@@ -159,6 +168,7 @@ export class World {
     nextEjection: 'normal',
     neverAuthorise: false,
     orderQueryEjectionFailure: false,
+    nextKeepIt: 'normal',
   };
   endpointFaults: FaultRule[] = [];
   /** Made-up sites around the user (null: the service-wide count). */
@@ -239,7 +249,7 @@ function seedHistory(world: World, now: number): void {
       usedTime: `${hours}|${minutes}`,
       currencyCode: op.currency,
       fee,
-      saleStatus: sold ? 'SALED' : null,
+      saleStatus: sold ? SaleStatus.sold : null,
     });
   }
 }

@@ -6,6 +6,8 @@ import { expect, type Browser, type BrowserContext, type Page } from '@playwrigh
 import { DemoControls } from './demo_controls';
 import {
   AlertDialog,
+  BuyDialog,
+  BuySuccessDialog,
   DeviceHome,
   DocumentScreen,
   MapHome,
@@ -16,6 +18,7 @@ import {
   SuccessScreen,
   UserNotice,
   WaitScreen,
+  WifiShareDialog,
 } from './screens';
 import { textsFor, type BrowserLocale, type Texts } from './texts';
 
@@ -25,6 +28,8 @@ export interface PhoneOptions {
   position?: { latitude: number; longitude: number };
   /** Accept the user notice before the app starts (a returning user). */
   noticeAccepted?: boolean;
+  /** Runs on the new context before the app loads (init scripts, a fault set for the customer to be). */
+  beforeStart?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface NearbySite {
@@ -50,6 +55,11 @@ export class Phone {
   readonly ejectionFailed: AlertDialog;
   readonly ejectionTimedOut: AlertDialog;
   readonly returned: ReturnDialogScreen;
+  readonly buyDialog: BuyDialog;
+  readonly bought: BuySuccessDialog;
+  readonly wifiShare: WifiShareDialog;
+  /** The confirm dialog titled "Tips": the return-time warning, the purchase time-out. */
+  readonly tips: AlertDialog;
   /** Set once the app has made its first request. */
   demo!: DemoControls;
   /** The sites the service gave the map on start, nearest first. */
@@ -74,6 +84,10 @@ export class Phone {
     this.ejectionFailed = new AlertDialog(page, s, s.popup_failure);
     this.ejectionTimedOut = new AlertDialog(page, s, s.popup_timeout_title);
     this.returned = new ReturnDialogScreen(page, s);
+    this.buyDialog = new BuyDialog(page, s);
+    this.bought = new BuySuccessDialog(page, s);
+    this.wifiShare = new WifiShareDialog(page, s);
+    this.tips = new AlertDialog(page, s, s.tips);
   }
 
   static async open(browser: Browser, appUrl: string, options: PhoneOptions = {}): Promise<Phone> {
@@ -86,6 +100,7 @@ export class Phone {
     });
     if (options.noticeAccepted)
       await context.addInitScript(() => localStorage.setItem('user_agreement', 'true'));
+    await options.beforeStart?.(context);
     const page = await context.newPage();
     const phone = new Phone(context, page, locale);
     await phone.start(appUrl);

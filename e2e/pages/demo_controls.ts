@@ -2,6 +2,16 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
 export type EjectionMode = 'normal' | 'fail' | 'hang';
+export type KeepItMode = 'normal' | 'fail' | 'hang';
+
+/** A fault rule of the demo service, for one endpoint path (or "*"). */
+export interface FaultSpec {
+  kind: 'http500' | 'delay' | 'malformed' | 'wrongType' | 'nullData' | 'reset';
+  delayMs?: number;
+  code?: string;
+  /** Requests it lasts for; absent: until cleared. */
+  times?: number;
+}
 
 export interface DemoOrder {
   orderSn: string;
@@ -9,6 +19,12 @@ export interface DemoOrder {
   payStatus: string;
   returnStatus: string | null;
   usedTmStr: string | null;
+  saleStatus: string | null;
+  mifiImei: string | null;
+  rentTm: number | null;
+  maxRentTm: number | null;
+  terminalSn: string;
+  mvnoCode: string;
   shouldPay: number | null;
   actuallyPay: number | null;
   currencyCode: string;
@@ -33,8 +49,26 @@ export class DemoControls {
     return this.post('/ejection', { mode });
   }
 
+  /** A rental made and paid at once, without the camera; `pending`: the cabinet never confirms it. */
+  async rentAtOnce(terminalSn: string, pending = false): Promise<DemoOrder> {
+    return ((await this.post('/rent', { terminalSn, pending })) as { order: DemoOrder }).order;
+  }
+
+  /** How the next purchase of the rented device answers. */
+  nextKeepIt(mode: KeepItMode) {
+    return this.post('/keep-it', { mode });
+  }
+
   neverAuthorise(on = true) {
     return this.post('/payments', { neverAuthorise: on });
+  }
+
+  fault(endpoint: string, spec: FaultSpec) {
+    return this.post('/faults', { endpoint, ...spec });
+  }
+
+  clearFaults() {
+    return this.post('/faults/clear', {});
   }
 
   /** Moves this customer's service clock on, as if the rental had lasted that much longer. */

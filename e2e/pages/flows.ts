@@ -1,10 +1,11 @@
 /** Steps several tests walk through on the way to the screen they are about. */
 import { chromium, expect, test, type Browser } from '@playwright/test';
 import { qrText } from '../../demo/http/control';
+import { CABINETS } from '../../demo/service/seed';
 import { startAppServer, type AppServer } from '../support/app_server';
 import { findChromium } from '../support/chromium';
 import { fakeCameraArgs, writeQrCameraVideo } from '../support/fake_camera';
-import type { Phone } from './app';
+import { Phone, type PhoneOptions } from './app';
 
 /**
  * A browser whose camera sees this cabinet's QR code. The picture is fixed when the browser starts,
@@ -26,11 +27,33 @@ export async function scanToPayPage(phone: Phone): Promise<void> {
 /** Tick, pay, and pay in the payment frame; resolves with the order number the frame showed. */
 export async function payInFrame(phone: Phone): Promise<string> {
   await phone.pay.tickAndPay();
+  return payInOpenFrame(phone);
+}
+
+/** Pay in the payment frame that Pay has opened; resolves with the order number it showed. */
+export async function payInOpenFrame(phone: Phone): Promise<string> {
   await expect(phone.payment.layer).toBeVisible();
   const orderSn = await phone.payment.orderShown();
   await phone.payment.payButton.click();
   await expect(phone.payment.layer).toBeHidden();
   return orderSn;
+}
+
+/**
+ * A phone whose customer has a device out (made through the demo's control, without the camera):
+ * the app is loaded again and shows the device view.
+ */
+export async function phoneWithRental(
+  browser: Browser,
+  appUrl: string,
+  options: PhoneOptions & { terminalSn?: string; pending?: boolean } = {},
+): Promise<Phone> {
+  const phone = await Phone.open(browser, appUrl, { noticeAccepted: true, ...options });
+  await expect(phone.map.scanButton).toBeVisible();
+  await phone.demo.rentAtOnce(options.terminalSn ?? CABINETS[0].terminalSn, options.pending ?? false);
+  await phone.page.reload();
+  await expect(phone.device.view).toBeVisible();
+  return phone;
 }
 
 /**

@@ -98,9 +98,92 @@ export class DocumentScreen {
 export class DeviceHome {
   readonly refreshButton: Locator;
   readonly view: Locator;
+  readonly refreshTime: Locator;
+  readonly dataCircle: Locator;
+  readonly usedTime: Locator;
+  readonly shouldPay: Locator;
+  readonly deadline: Locator;
+  readonly addToCalendar: Locator;
+  readonly returnOutlets: Locator;
+  readonly myDataAddOns: Locator;
+  readonly keepIt: Locator;
+  readonly wifiName: Locator;
+  readonly wifiPassword: Locator;
+  readonly imei: Locator;
+  readonly shareWifi: Locator;
+  readonly reportFault: Locator;
+  readonly awaiting: Locator;
+  readonly customerService: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly s: Texts,
+  ) {
+    const view = page.getByTestId('device-in-use');
+    this.view = view;
+    this.refreshButton = view.getByRole('button', { name: s.refresh, exact: true }).first();
+    this.refreshTime = view.locator('.refresh-header__time');
+    this.dataCircle = view.getByTestId('data-circle');
+    this.usedTime = view.getByTestId('used-time');
+    this.shouldPay = view.getByTestId('should-pay');
+    this.deadline = view.getByTestId('return-deadline');
+    this.addToCalendar = view.getByRole('button', { name: s.add_to_calendar, exact: true });
+    this.returnOutlets = view.getByRole('button', { name: s.return_outlets_inquiry, exact: true });
+    this.myDataAddOns = view.getByRole('button', { name: s.my_flow_data, exact: true });
+    this.keepIt = view.getByRole('button', { name: s.buy_this_device, exact: true });
+    this.wifiName = view.getByTestId('wifi-name');
+    this.wifiPassword = view.getByTestId('wifi-password');
+    this.imei = view.getByTestId('imei');
+    this.shareWifi = view.getByRole('button', { name: s.share_wifi, exact: true });
+    this.reportFault = view.getByRole('button', { name: s.trouble_report, exact: true });
+    this.awaiting = view.getByTestId('awaiting-device');
+    this.customerService = view.getByRole('button', { name: s.customer_service, exact: true });
+  }
+
+  /** The view has its device and data: the WiFi name and the data left are shown. */
+  async loaded(): Promise<void> {
+    await expect(this.wifiName).not.toBeEmpty();
+    await expect(this.dataCircle).not.toContainText('--');
+  }
+}
+
+/** The purchase agreement dialog behind "Keep it". */
+export class BuyDialog {
+  readonly dialog: Locator;
+  readonly text: Locator;
+  readonly consent: Locator;
+  readonly buy: Locator;
+  readonly cancel: Locator;
   constructor(page: Page, s: Texts) {
-    this.view = page.getByTestId('device-in-use');
-    this.refreshButton = this.view.getByRole('button', { name: s.refresh, exact: true });
+    this.dialog = page.getByRole('dialog', { name: s.purchase_agreement });
+    this.text = this.dialog.getByRole('region', { name: s.purchase_agreement });
+    this.consent = this.dialog.getByRole('checkbox', { name: s.check_purchase_agreement });
+    this.buy = this.dialog.getByRole('button', { name: s.buy, exact: true });
+    this.cancel = this.dialog.getByRole('button', { name: s.cancel, exact: true });
+  }
+}
+
+/** The dialog after a sale, offering the companion app. */
+export class BuySuccessDialog {
+  readonly dialog: Locator;
+  readonly later: Locator;
+  readonly now: Locator;
+  constructor(page: Page, s: Texts) {
+    this.dialog = page.getByRole('dialog', { name: s.purchase_success_alert });
+    this.later = this.dialog.getByRole('button', { name: s.download_later, exact: true });
+    this.now = this.dialog.getByRole('button', { name: s.im_download, exact: true });
+  }
+}
+
+/** The WiFi QR code dialog. */
+export class WifiShareDialog {
+  readonly dialog: Locator;
+  readonly code: Locator;
+  readonly close: Locator;
+  constructor(page: Page, s: Texts) {
+    this.dialog = page.getByRole('dialog', { name: s.share_wifi });
+    this.code = this.dialog.getByTestId('wifi-qr');
+    this.close = this.dialog.getByRole('button', { name: s.close, exact: true });
   }
 }
 

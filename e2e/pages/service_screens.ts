@@ -110,3 +110,42 @@ export class CustomerServiceScreen {
 export async function expectNoLoading(page: Page): Promise<void> {
   await expect(page.locator('.loading-dialog')).toHaveCount(0);
 }
+
+export class HistoryScreen {
+  readonly heading: Locator;
+  readonly list: Locator;
+  readonly cards: Locator;
+  readonly overlay: Locator;
+  readonly refreshButton: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly s: Texts,
+  ) {
+    this.heading = page.getByRole('heading', { level: 1, name: s.my_history_order, exact: true });
+    this.list = page.getByRole('region', { name: s.my_history_order });
+    this.cards = this.list.getByRole('listitem');
+    this.overlay = page.getByTestId('loading-barrier');
+    this.refreshButton = page.getByRole('banner').getByRole('button', { name: s.refresh, exact: true });
+  }
+
+  /** The five values of a card, top to bottom. */
+  values(card: Locator): Promise<string[]> {
+    return card.getByRole('definition').allTextContents();
+  }
+
+  async scrollToEnd(): Promise<void> {
+    await this.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+
+  /** A finger pulling the list down from its top, well past the threshold, and letting go. */
+  async pullDown(): Promise<void> {
+    const box = (await this.list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await this.page.mouse.move(x, y + i * 20);
+    await this.page.mouse.up();
+  }
+}

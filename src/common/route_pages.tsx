@@ -80,4 +80,6 @@ export const ReturnOutletsPage: Page<string> = placeholder('return_outlets');
 export const UserAgreementPage: Page<AgreementTypeName> = lazyPage(() =>
   import('../dialog/user_agreement_page').then((m) => m.UserAgreementPage),
 );
-export const MyHistoryOrderPage: Page = placeholder('my_history_order');
+export const MyHistoryOrderPage: Page = lazyPage(() =>
+  import('../page/order_history/my_history_order_page').then((m) => m.MyHistoryOrderPage),
+);

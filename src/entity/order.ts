@@ -1,3 +1,4 @@
+import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from './order_status';
 import { defineRecord, F } from './record';
 
 /** One rental order. */
@@ -14,10 +15,10 @@ export class Order extends defineRecord('Order', {
   deposit: F.int,
   shouldPay: F.int,
   actuallyPay: F.int,
-  payStatus: F.string,
-  returnStatus: F.string,
-  saleStatus: F.string,
-  orderStatus: F.string,
+  payStatus: F.oneOf(PayStatus),
+  returnStatus: F.oneOf(ReturnStatus),
+  saleStatus: F.oneOf(SaleStatus),
+  orderStatus: F.oneOf(OrderStatus),
   createTm: F.int,
   updateTm: F.int,
   id: F.int,

@@ -1,3 +1,4 @@
+import { SaleStatus } from './order_status';
 import { defineRecord, F } from './record';
 
 /** One past order in the history list. */
@@ -8,5 +9,5 @@ export class OrderHistoryItem extends defineRecord('OrderHistoryItem', {
   usedTime: F.string,
   currencyCode: F.string,
   fee: F.doubleRequired,
-  saleStatus: F.string,
+  saleStatus: F.oneOf(SaleStatus),
 }) {}

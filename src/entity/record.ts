@@ -94,6 +94,17 @@ export const F = {
   stringListRequired: field<(string | null)[] | null>((v) =>
     readList('list of String (required)', v, readString),
   ),
+  /**
+   * One of a fixed set of words. Another string reads as null: the client acts on none but these,
+   * and a status word the service adds later must not make the whole record unreadable.
+   */
+  oneOf<T extends string>(words: Readonly<Record<string, T>>): Field<T | null> {
+    const known: ReadonlySet<string> = new Set(Object.values(words));
+    return field((v) => {
+      const text = string.read(v);
+      return text !== null && known.has(text) ? (text as T) : null;
+    });
+  },
   /** Kept as it came. */
   any: field<unknown>((v) => (v === undefined ? null : v)),
   record<R>(type: Nested<R>): Field<R | null> {

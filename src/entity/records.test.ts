@@ -59,6 +59,8 @@ describe('type notation', () => {
     ['list of records null', FlowPackageRespond, 'dataList', 'null', null],
     ['list of records empty', FlowPackageRespond, 'dataList', '[]', []],
     ['list of records, null entry kept', FlowPackageRespond, 'dataList', '[null]', [null]],
+    ['status word', Order, 'payStatus', '"PAY_AUTH"', 'PAY_AUTH'],
+    ['status word the client does not know', Order, 'orderStatus', '"ON_HOLD"', null],
   ];
 
   it.each(accepted)('%s', (_kind, type, key, text, expected) => {
@@ -78,6 +80,7 @@ describe('type notation', () => {
     ['double required absent', Goods, { flowByte: 1 }, 'surplusFlowbyte'],
     ['double required null', Goods, { flowByte: null, surplusFlowbyte: 1 }, 'flowByte'],
     ['bool given a text', DataList, { promotionFlag: 'true' }, 'promotionFlag'],
+    ['status given a number', Order, { returnStatus: 1 }, 'returnStatus'],
     ['list of String given a text', DataList, { iso2List: 'JP' }, 'iso2List'],
     ['list of String with a number', DataList, { iso2List: ['JP', 81] }, 'iso2List[1]'],
     ['nested record with a wrong field', DataList, { attrMap: { title: 7 } }, 'attrMap.title'],

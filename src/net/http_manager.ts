@@ -22,6 +22,7 @@ import {
 import { HttpError } from './http_error';
 import { LogsInterceptors } from './logs_interceptors';
 import { ResponseData } from './response_data';
+import { TransportCode } from './result_code';
 import { UrlApi } from './url_api';
 
 export type FailureCallback = (error: HttpError) => void;
@@ -52,14 +53,6 @@ export interface PostOptions extends GetOptions {
   onSendProgress?: (sent: number, total: number) => void;
   options?: unknown;
 }
-
-/**
- * Codes of our own for failures the client itself does not produce. A body that is not an
- * envelope, or one a record reader rejects, is a malformed response like any other ("-00006");
- * a request that could not be prepared is "anything else" ("0").
- */
-export const MALFORMED_RESPONSE_CODE = '-00006';
-export const NOT_PREPARED_CODE = '0';
 
 const TIMEOUT_MS = 15_000;
 
@@ -211,9 +204,10 @@ export class HttpManager {
     try {
       envelope = await HttpManager.envelopeOf(response.data, type);
     } catch (e) {
+      // Not an envelope, or rejected by a record reader: malformed like any other bad answer.
       const message = `Malformed response: ${errorText(e)}`;
       ULog.e(message);
-      deliver(failure, new HttpError(MALFORMED_RESPONSE_CODE, message));
+      deliver(failure, new HttpError(TransportCode.failed, message));
       return;
     }
     deliver(success, envelope);
@@ -256,18 +250,18 @@ export class HttpManager {
   }
 
   static _transformErrorType(error: unknown): string {
-    if (!(error instanceof HttpClientError)) return '0';
+    if (!(error instanceof HttpClientError)) return TransportCode.other;
     switch (error.kind) {
       case 'timeout':
         // Connect and receive time-outs look alike in a browser; both are reported as receive.
-        return '-00003';
+        return TransportCode.receiveTimeout;
       case 'status':
-        return '-00004';
+        return TransportCode.badStatus;
       case 'cancel':
-        return '-00005';
+        return TransportCode.cancelled;
       case 'network':
       case 'malformed':
-        return '-00006';
+        return TransportCode.failed;
     }
   }
 
@@ -275,7 +269,7 @@ export class HttpManager {
   static notPrepared(error: unknown): HttpError {
     const message = `Request not sent: ${errorText(error)}`;
     ULog.e(message);
-    return new HttpError(NOT_PREPARED_CODE, message);
+    return new HttpError(TransportCode.other, message);
   }
 }
 

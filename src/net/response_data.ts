@@ -1,6 +1,5 @@
 import { defineRecord, F } from '../entity/record';
-
-export const SUCCESS_CODE = '00000000';
+import { ResultCode } from './result_code';
 
 /**
  * The service envelope. After the HTTP manager's conversion `data` holds a record, a list of
@@ -14,6 +13,6 @@ export class ResponseData extends defineRecord('ResponseData', {
 }) {
   /** True unless the code is exactly the success code (a missing code is an exception too). */
   get resultException(): boolean {
-    return this.resultCode !== SUCCESS_CODE;
+    return this.resultCode !== ResultCode.success;
   }
 }

@@ -1,5 +1,5 @@
 import { setLogChannel } from 'core_log';
-import { METHOD_CHANNEL } from '../common/channel/channel_names';
+import { HostMethod, METHOD_CHANNEL } from '../common/channel/channel_names';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { Locale } from '../localizations/locale';
 import { LocaleUtil } from '../localizations/locale_util';
@@ -31,7 +31,7 @@ export const INSTALLATION_ID = 'install-7f3a';
 
 export async function startServiceKit(): Promise<ServiceKit> {
   const server = await startLocalServer();
-  const host = new FakeHost().answer(METHOD_CHANNEL, 'getDeviceUUID', () => INSTALLATION_ID);
+  const host = new FakeHost().answer(METHOD_CHANNEL, HostMethod.getDeviceUUID, () => INSTALLATION_ID);
   setHostTransport(host);
   const logs: LogLine[] = [];
   setLogChannel({

@@ -164,7 +164,7 @@ describe('OrderChangeNotifier flags', () => {
   ])('$order: in use $using, returned $returned', ({ order, using, returned }) => {
     const { notifier } = make(
       new ScriptedOrders((_n, q) =>
-        order ? q.success?.(new Order(order)) : q.failure?.(new HttpError('00000045', '')),
+        order ? q.success?.(Order.fromJson(order)) : q.failure?.(new HttpError('00000045', '')),
       ),
     );
     void notifier.refreshOrderData();

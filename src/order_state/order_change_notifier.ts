@@ -6,6 +6,8 @@ import { HttpError } from '../net/http_error';
 import { OrderRepository } from '../repository/order_repository';
 import { ChangeNotifier } from './change_notifier';
 import { localTimeText, moneyText, usedTimeParts } from './display_text';
+import { ResultCode, TransportCode } from '../net/result_code';
+import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from '../entity/order_status';
 
 export enum OrderState {
   none = 'none',
@@ -15,10 +17,6 @@ export enum OrderState {
   failure = 'failure',
 }
 
-/** Answer code of "no current order". */
-const NO_DATA = '00000045';
-/** Answer code of a failed ejection while the payment is polled. */
-const EJECTION_FAILED = '02000302';
 const POLL_PERIOD_MS = 3000;
 const POLL_MAX_TICKS = 20;
 
@@ -70,18 +68,31 @@ export class OrderChangeNotifier extends ChangeNotifier {
   get existUsingOrder(): boolean {
     const o = this._order;
     if (!o) return false;
-    return o.orderStatus === 'IN_USING' || (o.orderStatus === 'IN_ORDER' && o.payStatus === 'PAY_AUTH');
+    return (
+      o.orderStatus === OrderStatus.inUsing ||
+      (o.orderStatus === OrderStatus.inOrder && o.payStatus === PayStatus.authorised)
+    );
   }
 
   /** Finished, and the device was either given back or bought. */
   get existReturnOrder(): boolean {
     const o = this._order;
     if (!o) return false;
-    return o.orderStatus === 'FINISHED' && (o.returnStatus === 'RETURNED' || o.saleStatus === 'SALED');
+    return (
+      o.orderStatus === OrderStatus.finished &&
+      (o.returnStatus === ReturnStatus.returned || o.saleStatus === SaleStatus.sold)
+    );
   }
 
-  /** `finished` hears the failure, when the fetch failed (the state is then `failure`). */
-  refreshOrderData({ finished }: { finished?: (failure?: HttpError) => void } = {}): Promise<void> {
+  /**
+   * `finished` hears the failure, when the fetch failed (the state is then `failure`). A `quiet`
+   * refresh is background upkeep: when it fails for another reason than "no order", the state stays
+   * as it was (the next one tries again) instead of turning into the failure page.
+   */
+  refreshOrderData({
+    finished,
+    quiet = false,
+  }: { finished?: (failure?: HttpError) => void; quiet?: boolean } = {}): Promise<void> {
     ULog.d('查询正在使用订单');
     this.refreshTimeText = localTimeText(Date.now());
     void this.orders.queryOrderInfo({
@@ -94,10 +105,13 @@ export class OrderChangeNotifier extends ChangeNotifier {
         finished?.();
       },
       failure: (error) => {
-        if (error.code === NO_DATA) {
+        if (error.code === ResultCode.noData) {
           this.setOrder(null);
           this.setState(OrderState.success);
           finished?.();
+        } else if (quiet && this._state === OrderState.success) {
+          ULog.i(`quiet order refresh failed: ${error.code}`);
+          finished?.(error);
         } else {
           this.setState(OrderState.failure);
           finished?.(error);
@@ -130,7 +144,7 @@ export class OrderChangeNotifier extends ChangeNotifier {
       failure?.(error);
     };
     if (order.orderSn === null) {
-      failed(new HttpError('-00006', 'The order has no number to cancel'));
+      failed(new HttpError(TransportCode.failed, 'The order has no number to cancel'));
       return;
     }
     void this.orders.cancelOrder(order.orderSn, {
@@ -189,7 +203,7 @@ export class OrderChangeNotifier extends ChangeNotifier {
         success: (answer) => {
           if (ended) return;
           count++;
-          if (answer.payStatus === 'PAY_AUTH') {
+          if (answer.payStatus === PayStatus.authorised) {
             // Taken over quietly: the display texts catch up at the next refresh.
             this._order = answer;
             end(() => paySuccess?.(answer));
@@ -199,7 +213,7 @@ export class OrderChangeNotifier extends ChangeNotifier {
         },
         failure: (error) => {
           if (ended) return;
-          if (error.code === EJECTION_FAILED) end(() => popupFailure?.());
+          if (error.code === ResultCode.ejectionFailed) end(() => popupFailure?.());
           else failedQueries++;
         },
       });

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { Order } from '../entity/order';
+import { OrderStatus, PayStatus } from '../entity/order_status';
 import { PreferenceStore } from '../platform/preference_store';
 import { OrderChangeNotifier, type OrderService } from './order_change_notifier';
 
@@ -34,9 +35,11 @@ export class ScriptedOrders implements OrderService {
 }
 
 export const inUse = (more: Partial<Order> = {}) =>
-  new Order({ orderSn: 'SN-1', orderStatus: 'IN_USING', payStatus: 'PAY_AUTH', ...more });
-export const unpaid = () => new Order({ orderSn: 'SN-1', orderStatus: 'IN_ORDER', payStatus: 'WAIT_PAY' });
-export const paid = () => new Order({ orderSn: 'SN-1', orderStatus: 'IN_ORDER', payStatus: 'PAY_AUTH' });
+  new Order({ orderSn: 'SN-1', orderStatus: OrderStatus.inUsing, payStatus: PayStatus.authorised, ...more });
+export const unpaid = () =>
+  Order.fromJson({ orderSn: 'SN-1', orderStatus: OrderStatus.inOrder, payStatus: 'WAIT_PAY' });
+export const paid = () =>
+  new Order({ orderSn: 'SN-1', orderStatus: OrderStatus.inOrder, payStatus: PayStatus.authorised });
 
 export const prefs = () => SharedPreferenceUtil.getInstance();
 let notifiers: OrderChangeNotifier[] = [];

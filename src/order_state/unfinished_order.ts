@@ -1,5 +1,6 @@
 /** What to do with an unfinished order found where a new rental was asked for. */
 import type { Order } from '../entity/order';
+import { OrderStatus, PayStatus } from '../entity/order_status';
 
 /**
  * - `wait`: the deposit is authorised and the device not out yet: wait for its ejection.
@@ -12,13 +13,13 @@ export type Pickup = 'wait' | 'pay' | 'replace' | 'in_use' | 'gone';
 
 /** Paid by authorisation, device not yet ejected. */
 export function awaitsEjection(order: Order | null): boolean {
-  return order?.orderStatus === 'IN_ORDER' && order.payStatus === 'PAY_AUTH';
+  return order?.orderStatus === OrderStatus.inOrder && order.payStatus === PayStatus.authorised;
 }
 
 export function pickupOf(order: Order | null, terminalSn: string): Pickup {
   if (!order) return 'gone';
   if (awaitsEjection(order)) return 'wait';
-  if (order.orderStatus === 'IN_USING') return 'in_use';
-  if (order.orderStatus !== 'IN_ORDER') return 'gone';
+  if (order.orderStatus === OrderStatus.inUsing) return 'in_use';
+  if (order.orderStatus !== OrderStatus.inOrder) return 'gone';
   return order.terminalSn === terminalSn ? 'pay' : 'replace';
 }

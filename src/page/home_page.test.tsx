@@ -5,6 +5,8 @@ import { Order } from '../entity/order';
 import { HttpError } from '../net/http_error';
 import { OrderChangeNotifier, OrderState } from '../order_state/order_change_notifier';
 import { OrderNotifierProvider } from '../order_state/order_notifier_context';
+import { DeviceRepository } from '../repository/device_repository';
+import { GoodsRepository } from '../repository/goods_repository';
 import { TerminalRepository } from '../repository/terminal_repository';
 import { FakeLocation, setLocationService } from '../platform/location';
 import { installFakeMapView, type FakeMap } from '../platform/map_view/fake_map_view';
@@ -26,7 +28,16 @@ function scripted(answers: (OrderAnswer | null)[]) {
 }
 
 const order = (orderStatus: string, payStatus: string) =>
-  Order.fromJson({ orderSn: 'S9', orderStatus, payStatus, rentTm: 0, deposit: 5000, currencyCode: 'JPY' });
+  Order.fromJson({
+    orderSn: 'S9',
+    orderStatus,
+    payStatus,
+    mifiImei: '860000000000009',
+    rentTm: 0,
+    deposit: 5000,
+    currencyCode: 'JPY',
+    maxRentTm: 7 * 86_400_000,
+  });
 
 let map: FakeMap;
 
@@ -37,6 +48,9 @@ beforeEach(async () => {
   map = installFakeMapView();
   setLocationService(new FakeLocation());
   vi.spyOn(TerminalRepository.prototype, 'queryTerminalSites').mockResolvedValue();
+  // The device view's own queries stay unanswered: these tests are about the order.
+  vi.spyOn(DeviceRepository, 'queryMifiInfo').mockResolvedValue();
+  vi.spyOn(GoodsRepository.prototype, 'queryGoods').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -100,7 +114,7 @@ describe('home content', () => {
 
   it('refreshes the rented device under the loading dialog', async () => {
     const home = renderHome([{ order: order('IN_USING', 'PAY_AUTH') }, null]);
-    expect(await screen.findByText('S9')).toBeTruthy();
+    expect(await screen.findByTestId('device-in-use')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(home.names()).toEqual(['/', 'NetLoadingDialog']);
     await act(() => home.calls[0]({ order: order('IN_USING', 'PAY_AUTH') }));

@@ -14,7 +14,7 @@ import { useOrderNotifier } from '../order_state/order_notifier_context';
 import { awaitsEjection } from '../order_state/unfinished_order';
 import { viewportSize } from '../platform/design_grid';
 import { useNavigator, useRoute, type Route, type StackNavigator } from '../platform/navigator';
-import { DeviceInUsePage } from './device_in_use_page';
+import { DeviceView } from './device/device_view';
 import { prefetchRentMap } from './rent/map_prefetch';
 import { RentView, rentPageShared } from './rent/rent_page';
 import { SplashPage } from './splash_page';
@@ -114,7 +114,7 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
       case 'failure':
         return <NetExceptionPage showAppBar refresh={this.retry} />;
       case 'device':
-        return <DeviceInUsePage notifier={this.props.notifier} />;
+        return <DeviceView />;
       case 'rent':
         return <RentView />;
     }

@@ -1,6 +1,6 @@
 import { HttpError } from '../net/http_error';
-import { HttpManager, MALFORMED_RESPONSE_CODE, type FailureCallback } from '../net/http_manager';
-import { SUCCESS_CODE } from '../net/response_data';
+import { HttpManager, type FailureCallback } from '../net/http_manager';
+import { ResultCode, TransportCode } from '../net/result_code';
 import { UrlApi } from '../net/url_api';
 import { LocaleUtil } from '../localizations/locale_util';
 import { notify, postService, resultError } from './service_call';
@@ -34,7 +34,7 @@ export class FaultRepository {
       keys: { mifiImei, problemClassify, problemDesc, attachFileUrl, orderSn },
       failure,
       onEnvelope: (envelope) => {
-        if (envelope.data !== null && envelope.resultCode === SUCCESS_CODE) notify(success, undefined);
+        if (envelope.data !== null && envelope.resultCode === ResultCode.success) notify(success, undefined);
         else notify(failure, resultError(envelope));
       },
     });
@@ -61,7 +61,7 @@ export class FaultRepository {
         if (envelope.resultException) return notify(failure, resultError(envelope));
         const url = objectUrlOf(envelope.data);
         if (url === null)
-          notify(failure, new HttpError(MALFORMED_RESPONSE_CODE, 'upload answered no objectURL'));
+          notify(failure, new HttpError(TransportCode.failed, 'upload answered no objectURL'));
         else notify(success, url);
       },
       {

@@ -10,6 +10,24 @@ export function agreementSuffix(languageCode: string): string {
   return 'en';
 }
 
+/** The purchase agreement's file: English for any English locale, else by the service language code. */
+export function keepItFileName(language: string): string {
+  return language.startsWith('en')
+    ? 'keepit_agreement_en.json'
+    : `keepit_agreement_${language.toLowerCase()}.json`;
+}
+
+type DocumentCallbacks = { success?: (text: string | null) => void; error?: FailureCallback };
+
+/** A document of the document host: an envelope whose data is the text. */
+function getDocument(url: string, { success, error }: DocumentCallbacks): Promise<void> {
+  return HttpManager.get(url, error, (envelope) => {
+    const data = envelope.data;
+    if (data === null || typeof data === 'string') notify(success, data);
+    else notify(error, malformed('the agreement text'));
+  });
+}
+
 export class RentAgreementRepository {
   /** The operator's agreement text (with placeholders) from the document host; null when it has none. */
   getAgreement({
@@ -23,10 +41,12 @@ export class RentAgreementRepository {
   }): Promise<void> {
     const suffix = agreementSuffix(LocaleUtil.currentLocale.languageCode);
     const url = `${UrlApi.DOCUMENT_HOST}/Pelorix/${encodeURIComponent(mvno)}/rental_agreement_${suffix}.json`;
-    return HttpManager.get(url, error, (envelope) => {
-      const data = envelope.data;
-      if (data === null || typeof data === 'string') notify(success, data);
-      else notify(error, malformed('the agreement text'));
-    });
+    return getDocument(url, { success, error });
+  }
+
+  /** The operator's purchase agreement (title line and placeholders included); null when it has none. */
+  getKeepItAgreement({ mvno, ...callbacks }: { mvno: string } & DocumentCallbacks): Promise<void> {
+    const file = keepItFileName(LocaleUtil.getLanguage());
+    return getDocument(`${UrlApi.DOCUMENT_HOST}/Pelorix/${encodeURIComponent(mvno)}/${file}`, callbacks);
   }
 }

@@ -1,13 +1,9 @@
 import { ULog } from 'core_log';
 import { HttpError } from '../net/http_error';
-import {
-  HttpManager,
-  MALFORMED_RESPONSE_CODE,
-  type FailureCallback,
-  type RecordTypeName,
-} from '../net/http_manager';
+import { HttpManager, type FailureCallback, type RecordTypeName } from '../net/http_manager';
 import type { ResponseData } from '../net/response_data';
 import type { QueryValue } from '../platform/http_client';
+import { TransportCode } from '../net/result_code';
 
 export interface ServiceCall {
   url: string;
@@ -57,7 +53,7 @@ export function resultError(envelope: ResponseData): HttpError {
 export function malformed(expected: string): HttpError {
   const message = `Malformed response: expected ${expected}`;
   ULog.e(message);
-  return new HttpError(MALFORMED_RESPONSE_CODE, message);
+  return new HttpError(TransportCode.failed, message);
 }
 
 /** Tells whether converted data has the shape an operation promises its caller. */

@@ -160,7 +160,7 @@
       }`;
       card.button.disabled = !(
         order &&
-        order.orderStatus === 'IN_USING' &&
+        order.orderStatus === window.DemoVocabulary.OrderStatus.inUsing &&
         order.mvnoCode === cab.mvnoCode &&
         cab.online &&
         free > 0
@@ -172,6 +172,7 @@
     const c = view.customer;
     for (const id of [
       'ejection',
+      'keep-it',
       'never-authorise',
       'order-query-failure',
       'advance',
@@ -184,6 +185,7 @@
     for (const b of document.querySelectorAll('[data-advance]')) b.disabled = !c;
     if (c) {
       $('ejection').value = c.rentalFaults.nextEjection;
+      $('keep-it').value = c.rentalFaults.nextKeepIt;
       $('never-authorise').checked = c.rentalFaults.neverAuthorise;
       const f = c.uploadFaults;
       $('fail-picture-state').textContent =
@@ -285,6 +287,9 @@
     );
     $('ejection').addEventListener('change', (e) =>
       act('Next ejection', '/ejection', { customer: selected, mode: e.target.value }),
+    );
+    $('keep-it').addEventListener('change', (e) =>
+      act('Next purchase', '/keep-it', { customer: selected, mode: e.target.value }),
     );
     $('never-authorise').addEventListener('change', (e) =>
       act('Payments', '/payments', { customer: selected, neverAuthorise: e.target.checked }),

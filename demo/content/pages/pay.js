@@ -5,9 +5,10 @@
   'use strict';
 
   const addOn = location.pathname.startsWith('/pay/userPaypal');
+  const { ResultCode, PayPageEvent } = window.DemoVocabulary;
   const OUTCOME = addOn
-    ? { paid: 'flow_package_pay_success', cancelled: 'flow_package_pay_cancel' }
-    : { paid: 'paySuccess', cancelled: 'cancelOrder' };
+    ? { paid: PayPageEvent.flowPackagePaySuccess, cancelled: PayPageEvent.flowPackagePayCancel }
+    : { paid: PayPageEvent.paySuccess, cancelled: PayPageEvent.cancelOrder };
 
   const TEXTS = {
     en: {
@@ -142,7 +143,7 @@
       body: JSON.stringify(payload),
     });
     const envelope = await response.json();
-    if (!envelope || envelope.resultCode !== '00000000') {
+    if (!envelope || envelope.resultCode !== ResultCode.success) {
       throw new Error((envelope && envelope.resultDesc) || texts.network);
     }
     return envelope;

@@ -89,6 +89,10 @@ export class ULog {
     ULog._log(LogLevel.INFO, message);
   }
 
+  static w(message: string): void {
+    ULog._log(LogLevel.WARN, message);
+  }
+
   static e(message: string): void {
     ULog._log(LogLevel.ERROR, message);
   }

@@ -1,6 +1,6 @@
 import { ULog } from 'core_log';
 import { EventChannel, MethodChannel } from '../../platform/host_bridge';
-import { METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
+import { HostMethod, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL, PayPageEvent } from './channel_names';
 
 export interface PayCallbacks {
   paySuccess?: (() => void) | null;
@@ -54,7 +54,7 @@ export class HostChannelManager {
   async gotoPayWebPage(map: Record<string, unknown>, callbacks: PayCallbacks = {}): Promise<boolean> {
     HostChannelManager._paySuccess = callbacks.paySuccess ?? null;
     HostChannelManager._payFailure = callbacks.payFailure ?? null;
-    return this.platformMethod('payWebPage', { arguments: map, timeoutMs: null });
+    return this.platformMethod(HostMethod.payWebPage, { arguments: map, timeoutMs: null });
   }
 
   /**
@@ -85,7 +85,7 @@ export class HostChannelManager {
       throw new TypeError(`payPageState event is not a map: ${textOf(event)}`);
     }
     const method = (event as Record<string, unknown>).method;
-    if (method === 'cancelOrder' || method === 'flow_package_pay_cancel') {
+    if (method === PayPageEvent.cancelOrder || method === PayPageEvent.flowPackagePayCancel) {
       HostChannelManager._payFailure?.(method);
     } else {
       HostChannelManager._paySuccess?.();

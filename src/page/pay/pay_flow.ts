@@ -1,6 +1,7 @@
 /** The rental payment: create the order, hand it to the host's payment page, and act on the outcome. */
 import { ULog } from 'core_log';
 import { AlertUtil } from '../../common/alert_util';
+import { PayPageEvent, PayType } from '../../common/channel/channel_names';
 import { HostChannelManager } from '../../common/channel/host_channel_manager';
 import { CBus } from '../../common/custom_event_bus';
 import { AuthPaypal } from '../../entity/auth_paypal';
@@ -8,7 +9,8 @@ import type { Order } from '../../entity/order';
 import { S } from '../../generated/l10n';
 import { LocaleUtil } from '../../localizations/locale_util';
 import { HttpError } from '../../net/http_error';
-import { HttpManager, MALFORMED_RESPONSE_CODE } from '../../net/http_manager';
+import { HttpManager } from '../../net/http_manager';
+import { ResultCode, TransportCode } from '../../net/result_code';
 import { NetDataAnalysisError } from '../../net/net_data_analysis_error';
 import { UrlApi } from '../../net/url_api';
 import { OrderState, type OrderChangeNotifier } from '../../order_state/order_change_notifier';
@@ -17,14 +19,9 @@ import type { StackNavigator } from '../../platform/navigator';
 import { OrderRepository } from '../../repository/order_repository';
 import type { PayProvider } from './pay_provider';
 
-/** The code of a payment that never reached the host (no service code applies). */
-const HOST_FAILED_CODE = '0';
-/** The service's refusal of a new order while an earlier one is unfinished. */
-const UNFINISHED_ORDER = '02000100';
-
 /** Tells the user that the host did not open its payment page, so nothing was paid. */
 export function showHostFailed(): void {
-  NetDataAnalysisError.showErrorToast(new HttpError(HOST_FAILED_CODE, S.current.e99999999));
+  NetDataAnalysisError.showErrorToast(new HttpError(TransportCode.other, S.current.e99999999));
 }
 
 /** The order a payment request is for; a rental and an add-on give the same five facts. */
@@ -90,7 +87,7 @@ export function hostPayMap(request: AuthPaypal, terminalSn: string): Record<stri
     ...request.toJson(),
     terminalSn,
     paypalUrl: UrlApi.RENTAL_PAYPAL_HOST,
-    payType: 'rental_device',
+    payType: PayType.rentalDevice,
   };
 }
 
@@ -129,7 +126,7 @@ function createThenPay(ctx: PaymentContext, { pickedUp, told }: { pickedUp: bool
   ctx.orders.createOrder(ctx.provider.terminalSn, {
     failure: (error) => {
       if (!live(ctx)) return;
-      if (error.code === UNFINISHED_ORDER && !pickedUp) pickUpUnfinished(ctx, error);
+      if (error.code === ResultCode.unfinishedOrder && !pickedUp) pickUpUnfinished(ctx, error);
       else giveBack(ctx, error);
     },
     success: (order) => {
@@ -190,7 +187,7 @@ function payOrder(ctx: PaymentContext, order: Order): void {
   // Without a number or an amount there is nothing the payment page could authorise.
   if (order.orderSn === null || order.deposit === null) {
     ULog.e(`order without ${order.orderSn === null ? 'orderSn' : 'deposit'}`);
-    giveBack(ctx, new HttpError(MALFORMED_RESPONSE_CODE, S.current.e99999999));
+    giveBack(ctx, new HttpError(TransportCode.failed, S.current.e99999999));
     return;
   }
   const orderSn = order.orderSn;
@@ -232,7 +229,7 @@ function payOrder(ctx: PaymentContext, order: Order): void {
       },
       payFailure: (text) => {
         if (dropped(text)) return;
-        if (text === 'cancelOrder') cancelThenEnable();
+        if (text === PayPageEvent.cancelOrder) cancelThenEnable();
         else giveBack(ctx);
       },
     })

@@ -4,7 +4,8 @@ import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import type { Config } from '../../entity/config';
 import { S } from '../../generated/l10n';
 import { HttpError } from '../../net/http_error';
-import { MALFORMED_RESPONSE_CODE, type FailureCallback } from '../../net/http_manager';
+import type { FailureCallback } from '../../net/http_manager';
+import { TransportCode } from '../../net/result_code';
 import { ChangeNotifier } from '../../order_state/change_notifier';
 import { ConfigRepository } from '../../repository/config_repository';
 import { RentAgreementRepository } from '../../repository/rent_agreement_repository';
@@ -44,7 +45,7 @@ const PLACEHOLDERS: readonly [string, (config: Config) => string | null][] = [
 /** A configuration value the page needs is missing or not a number: reported like a broken answer. */
 export class UnreadableConfig extends HttpError {
   constructor(readonly placeholder: string) {
-    super(MALFORMED_RESPONSE_CODE, S.current.e99999999);
+    super(TransportCode.failed, S.current.e99999999);
   }
 }
 
@@ -138,7 +139,7 @@ export class PayProvider extends ChangeNotifier {
         const mvnoCode = terminal.mvnoCode;
         if (mvnoCode === null) {
           ULog.e(`terminal ${this.terminalSn} has no operator code`);
-          fail(new HttpError(MALFORMED_RESPONSE_CODE, S.current.e99999999));
+          fail(new HttpError(TransportCode.failed, S.current.e99999999));
           return;
         }
         void SharedPreferenceUtil.getInstance()

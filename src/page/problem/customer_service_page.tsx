@@ -19,17 +19,18 @@ import { appNavigator } from '../../platform/navigator';
 import { currentPlatform } from '../../platform/platform';
 import { launch } from '../../platform/url_launcher';
 import './customer_service_page.css';
+import { OrderStatus } from '../../entity/order_status';
 
 /** Shown for an order fact the service left out. */
 const MISSING = '—';
 
 export function orderStatusText(s: S, status: string | null): string {
   switch (status) {
-    case 'IN_ORDER':
+    case OrderStatus.inOrder:
       return s.order_ordering;
-    case 'IN_USING':
+    case OrderStatus.inUsing:
       return s.order_using;
-    case 'CANCELED':
+    case OrderStatus.canceled:
       return s.order_canceled;
     default:
       return s.order_finished;

@@ -15,7 +15,7 @@ import { PayUnconfirmedPage } from '../pay_fail/pay_unconfirmed_page';
 import { QueryPage } from './query_page';
 import type { PopupService } from './query_provider';
 
-const created = new Order({
+const created = Order.fromJson({
   orderSn: 'ORD-1',
   terminalSn: 'TVXC0001',
   payStatus: 'NOT_PAY',

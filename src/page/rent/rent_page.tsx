@@ -5,12 +5,13 @@
 import type { ComponentChild } from 'preact';
 import { ULog } from 'core_log';
 import { BaseState } from '../../base/base_state';
+import { PageTimers } from '../../base/page_timers';
 import { ImageCircularButton } from '../../common/controls/image_circular_button';
 import { WillPopScopeRoute } from '../../common/controls/will_pop_scope_route';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
+import { resetUserAgreementCheckForTest, UserAgreementCheck } from '../../common/user_agreement_check';
 import { AgreementType } from '../../dialog/agreement_type';
 import { ReturnDialog } from '../../dialog/return_dialog';
-import { UserAgreementDialog } from '../../dialog/user_agreement_dialog';
 import { Order } from '../../entity/order';
 import { TerminalSite } from '../../entity/terminal_site';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
@@ -27,11 +28,13 @@ import {
   type MapController,
 } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
+import { HomeMenuButton } from '../home_menu';
 import { distanceMetres, sitePosition, ZOOM } from './list_item_view';
 import { SegmentBar } from './segment_bar';
 import { ScanControl } from './scan_control';
 import { SiteList } from './site_list';
 import './rent_page.css';
+import { ReturnStatus } from '../../entity/order_status';
 
 export { ZOOM };
 
@@ -44,28 +47,18 @@ const ONLINE_SERVICE_IMAGE = `${import.meta.env.BASE_URL}images/online_service.s
 // Shared by every rent page of the process: a new page starts where the last one left the map.
 let _usePlex: CameraPosition = { target: DEFAULT_TARGET, zoom: ZOOM, bearing: 0, tilt: 0 };
 let _markers: ReadonlyMap<string, Marker> = new Map();
-/** The user notice is one screen: a second check while it is open does not stack another. */
-let noticeOpen = false;
 
 /** Tests: forget what earlier pages left behind. */
 export function resetRentPageForTest(): void {
   _usePlex = { target: DEFAULT_TARGET, zoom: ZOOM, bearing: 0, tilt: 0 };
   _markers = new Map();
-  noticeOpen = false;
+  resetUserAgreementCheckForTest();
 }
 
 /** What earlier pages left: the camera and the markers. */
 export function rentPageShared(): { camera: CameraPosition; markers: ReadonlyMap<string, Marker> } {
   return { camera: _usePlex, markers: _markers };
 }
-
-type MenuValue = 'userAgreement' | 'privacyPolicy' | 'myHistoryOrder';
-
-const MENU_ROUTES: Record<MenuValue, () => void> = {
-  userAgreement: () => void appNavigator().pushNamed('user_agreement', AgreementType.user_agreement),
-  privacyPolicy: () => void appNavigator().pushNamed('user_agreement', AgreementType.privacy_policy),
-  myHistoryOrder: () => void appNavigator().pushNamed('my_history_order'),
-};
 
 interface RentViewFields {
   _currentIndex: number;
@@ -80,12 +73,11 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
 
   _mapController: MapController | null = null;
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PageTimers();
   private markerSource: ReadonlyMap<string, Marker> | null = null;
   private markerList: Marker[] = [];
   private readonly onOrderChanged = () => this.dependenciesChanged();
-  /** A notice is due on this page's timer. */
-  private noticePending = false;
+  private readonly agreement = new UserAgreementCheck((ms, run) => this.later(ms, run));
   /** Set when this page's sites arrived before its map existed. */
   private nearestPending = false;
 
@@ -124,7 +116,6 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
     ULog.d('RentPage dispose');
     this.disposed = true;
     this.props.notifier.removeListener(this.onOrderChanged);
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this._mapController = null;
   }
@@ -137,11 +128,9 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
   }
 
   private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
+    this.timers.later(ms, () => {
       if (!this.disposed) run();
-    }, ms);
-    this.timers.add(t);
+    });
   }
 
   /** The user's position, or the last known (else the default) one when there is none. */
@@ -253,8 +242,9 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
       return;
     }
     const current = notifier.order;
-    if (!current || current.orderSn !== oldOrder.orderSn || current.returnStatus !== 'RETURNED') return;
-    if (oldOrder.returnStatus === 'RETURNED') return;
+    if (!current || current.orderSn !== oldOrder.orderSn || current.returnStatus !== ReturnStatus.returned)
+      return;
+    if (oldOrder.returnStatus === ReturnStatus.returned) return;
     this.later(RETURN_DIALOG_DELAY_MS, () => void ReturnDialog.show(current));
     void prefs.remove('oldOrder');
   }
@@ -263,46 +253,11 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
     agreeCallback,
     delay = true,
   }: { agreeCallback?: (accepted: boolean) => void; delay?: boolean } = {}): void {
-    const prefs = SharedPreferenceUtil.getInstance();
-    const accepted = prefs.containsKey('user_agreement') ? prefs.getBool('user_agreement') === true : false;
-    if (!accepted && !noticeOpen && !this.noticePending) {
-      this.noticePending = true;
-      this.later(delay ? NOTICE_DELAY_MS : 0, () => {
-        this.noticePending = false;
-        if (noticeOpen) return;
-        noticeOpen = true;
-        void UserAgreementDialog.show().finally(() => {
-          noticeOpen = false;
-        });
-      });
-    }
-    agreeCallback?.(accepted);
+    this.agreement.check({ agreeCallback, delayMs: delay ? NOTICE_DELAY_MS : 0 });
   }
 
   private select(index: number): void {
     if (index !== this.state._currentIndex) this.setState({ _currentIndex: index });
-  }
-
-  private async openMenu(button: HTMLElement): Promise<void> {
-    const s = this.s;
-    const rect = button.getBoundingClientRect();
-    const item = (text: string) => <span style={{ fontSize: '14px' }}>{text}</span>;
-    const value = await appNavigator().showMenu<MenuValue>({
-      anchor: { right: rect.right, top: rect.bottom },
-      items: [
-        { value: 'userAgreement', child: item(s.user_agreement) },
-        { value: 'privacyPolicy', child: item(s.privacy_policy) },
-        { value: 'myHistoryOrder', child: item(s.my_history_order) },
-      ],
-    });
-    if (value === undefined || this.disposed) return;
-    this._checkUserAgreement({
-      delay: false,
-      agreeCallback: (accepted) => {
-        if (!accepted) return;
-        MENU_ROUTES[value]();
-      },
-    });
   }
 
   private viewMarkers(): Marker[] {
@@ -325,19 +280,10 @@ export class RentViewState extends BaseState<{ notifier: OrderChangeNotifier }, 
           onSelect={(i) => this.select(i)}
           controls={['rent-map', 'rent-list']}
         />
-        <button
-          type="button"
-          class="app-bar__action rent-page__menu"
-          aria-haspopup="menu"
-          aria-label={[s.user_agreement, s.privacy_policy, s.my_history_order].join(', ')}
-          onClick={(e) => void this.openMenu(e.currentTarget as HTMLElement)}
-        >
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <circle cx="5" cy="12" r="2" fill="currentColor" />
-            <circle cx="12" cy="12" r="2" fill="currentColor" />
-            <circle cx="19" cy="12" r="2" fill="currentColor" />
-          </svg>
-        </button>
+        <HomeMenuButton
+          class="rent-page__menu"
+          checkUserAgreement={(agreeCallback) => this._checkUserAgreement({ delay: false, agreeCallback })}
+        />
       </header>
     );
   }

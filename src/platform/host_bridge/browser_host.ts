@@ -1,7 +1,14 @@
 import { AppConfig } from '../config';
 import { launch } from '../url_launcher';
 import { ChannelSinks } from './channel_sinks';
-import { LOG_CHANNEL, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
+import {
+  cancelEventOf,
+  HostMethod,
+  LOG_CHANNEL,
+  METHOD_CHANNEL,
+  isPayPageEvent,
+  PAY_PAGE_STATE_CHANNEL,
+} from './channel_names';
 import { PlatformException, type EventSink, type HostTransport } from './transport';
 
 /** One line the app logged, as the browser host recorded it. */
@@ -14,7 +21,6 @@ export interface HostLogLine {
 const LOG_LEVELS = ['v', 'd', 'i', 'w', 'e', 'a'];
 const RING_SIZE = 500;
 const UUID_KEY = 'browserHost.deviceUUID';
-const OUTCOMES = ['paySuccess', 'cancelOrder', 'flow_package_pay_success', 'flow_package_pay_cancel'];
 
 const ring: HostLogLine[] = [];
 
@@ -70,11 +76,11 @@ export class BrowserHost implements HostTransport {
       if (channel === LOG_CHANNEL) return Promise.resolve(this.log(method, args));
       if (channel === METHOD_CHANNEL) {
         switch (method) {
-          case 'getDeviceUUID':
+          case HostMethod.getDeviceUUID:
             return Promise.resolve(this.deviceUuid());
-          case 'payWebPage':
+          case HostMethod.payWebPage:
             return Promise.resolve(this.openPayPage(args));
-          case 'openOnlineCustomerService':
+          case HostMethod.openOnlineCustomerService:
             return Promise.resolve(this.openOnlineService(args));
         }
       }
@@ -154,7 +160,7 @@ export class BrowserHost implements HostTransport {
     this.closePayFrame?.();
     const payment = { ...args };
     const origin = url.origin;
-    const cancel = args.payType === 'flow_package' ? 'flow_package_pay_cancel' : 'cancelOrder';
+    const cancel = cancelEventOf(args.payType);
 
     const layer = doc.createElement('div');
     layer.setAttribute('data-testid', 'pay-frame');
@@ -184,7 +190,7 @@ export class BrowserHost implements HostTransport {
     const onMessage = (e: MessageEvent) => {
       if (e.source !== frame.contentWindow || e.origin !== origin) return;
       const method = isMap(e.data) ? e.data.method : undefined;
-      if (typeof method === 'string' && OUTCOMES.includes(method)) finish(method);
+      if (isPayPageEvent(method)) finish(method);
     };
     // The Back key closes the payment page (as its close button does) instead of the page beneath it.
     const removeBackGuard = this.options.guardBack?.(() => finish(cancel)) ?? null;

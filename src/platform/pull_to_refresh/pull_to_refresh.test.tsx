@@ -151,6 +151,10 @@ describe('PullToRefresh', () => {
     await scrollTo(550);
     await scrollTo(600);
     expect(onEndReached).toHaveBeenCalledTimes(2);
+    // A page appended below: one jump to the new end is a new arrival.
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true });
+    await scrollTo(1600);
+    expect(onEndReached).toHaveBeenCalledTimes(3);
   });
 
   it('a refresh asked for before the list is mounted starts once it is', async () => {

@@ -14,7 +14,10 @@ import './pull_to_refresh.css';
 export interface PullToRefreshProps {
   /** The refresh; the indicator spins until the promise settles (a rejection is reported as uncaught). */
   onRefresh: () => Promise<void>;
-  /** Called once each time the list is scrolled to its end (again only after it has left the end). */
+  /**
+   * Called once each time the list is scrolled to its end: again after it has left the end, or once
+   * the list has grown.
+   */
   onEndReached?: () => void;
   /** Lets a title-bar button or the page start a refresh; the list makes its own when not given. */
   controller?: RefreshController;
@@ -42,6 +45,7 @@ export function PullToRefresh(props: PullToRefreshProps) {
   const pull = useRef<Pull | null>(null);
   const running = useRef<Promise<void> | null>(null);
   const wasAtEnd = useRef(false);
+  const endHeight = useRef(0);
   const latest = useRef(props);
   latest.current = props;
   const [phase, setPhase] = useState<Phase>('idle');
@@ -128,8 +132,13 @@ export function PullToRefresh(props: PullToRefreshProps) {
       const el = scroller.current;
       if (!el) return;
       const atEnd = atScrollEnd(el);
-      if (atEnd && !wasAtEnd.current) latest.current.onEndReached?.();
+      // The end of a longer list is a new end: after a page was appended below, one jump to the
+      // bottom (the End key, a fling) arrives there without a scroll event in between.
+      if (atEnd && (!wasAtEnd.current || endHeight.current !== el.scrollHeight)) {
+        latest.current.onEndReached?.();
+      }
       wasAtEnd.current = atEnd;
+      if (atEnd) endHeight.current = el.scrollHeight;
     },
   };
 

@@ -1,0 +1,140 @@
+/** The order so far: time used, amount, rental start, return deadline, deposit; and keeping the device. */
+import type { ComponentChildren } from 'preact';
+import { AlertUtil } from '../../common/alert_util';
+import { S, useS } from '../../generated/l10n';
+import { useListenable } from '../../order_state/change_notifier';
+import { localTimeText } from '../../order_state/display_text';
+import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
+import { dp, sp } from '../../platform/design_grid';
+import { saveTextFile } from '../../platform/file_saver';
+import { appNavigator } from '../../platform/navigator';
+import type { Order } from '../../entity/order';
+import { showBuyDialog } from './buy_alert_page';
+import { ARROW_RIGHT_IMAGE } from './data_info';
+import { returnReminderIcs } from './return_reminder';
+import { returnDeadline } from './rent_time_warning';
+
+function Row({ label, children }: { label: string; children?: ComponentChildren }) {
+  return (
+    <div class="order-info__row" style={{ padding: `${dp(15)} 0`, fontSize: sp(14) }}>
+      <span class="order-info__label">{label}</span>
+      <span class="order-info__value">{children}</span>
+    </div>
+  );
+}
+
+function LinkRow({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      class="order-info__row order-info__link"
+      style={{ padding: `${dp(15)} 0`, fontSize: sp(14) }}
+      onClick={onTap}
+    >
+      <span class="order-info__label">{label}</span>
+      <img src={ARROW_RIGHT_IMAGE} alt="" style={{ width: dp(16), height: dp(16) }} />
+    </button>
+  );
+}
+
+/** Minutes are enough for a deadline; seconds would only look precise. */
+function deadlineText(ms: number): string {
+  return (localTimeText(ms) ?? '').slice(0, 16);
+}
+
+function addToCalendar(order: Order, deadline: number): void {
+  const s = S.current;
+  const ics = returnReminderIcs({
+    deadline,
+    now: Date.now(),
+    orderSn: order.orderSn ?? 'order',
+    summary: s.return_reminder_title,
+    description: s.return_reminder_desc(order.terminalSn ?? '', order.orderSn ?? ''),
+  });
+  const saved = saveTextFile(`return-${order.orderSn ?? 'mifi'}.ics`, 'text/calendar;charset=utf-8', ics);
+  if (!saved) AlertUtil.showToast(s.calendar_failed);
+}
+
+function ReturnDeadline({ order }: { order: Order }) {
+  const s = useS();
+  const deadline = returnDeadline(order);
+  if (deadline === null) return null;
+  return (
+    <div class="order-info__row order-info__deadline" style={{ padding: `${dp(12)} 0`, fontSize: sp(14) }}>
+      <span class="order-info__label" data-testid="return-deadline">
+        {s.return_by(deadlineText(deadline))}
+      </span>
+      <button
+        type="button"
+        class="order-info__calendar"
+        style={{ fontSize: sp(13), padding: `${dp(6)} ${dp(10)}` }}
+        onClick={() => addToCalendar(order, deadline)}
+      >
+        {s.add_to_calendar}
+      </button>
+    </div>
+  );
+}
+
+export function OrderInfo({ notifier }: { notifier: OrderChangeNotifier }) {
+  const s = useS();
+  useListenable(notifier);
+  const order = notifier.order;
+  const navigator = appNavigator();
+  return (
+    <section class="order-info" style={{ padding: `0 ${dp(15)}` }} aria-label={s.lease_duration}>
+      <div class="order-info__summary" style={{ paddingTop: dp(30), paddingBottom: dp(15) }}>
+        <div class="order-info__figure">
+          <span class="order-info__big" data-testid="used-time" style={{ fontSize: sp(18) }}>
+            {`${notifier.usedHours ?? '0'}${s.hours} ${notifier.usedMinutes ?? '0'}${s.minutes}`}
+          </span>
+          <span class="order-info__caption" style={{ fontSize: sp(14), marginTop: dp(5) }}>
+            {s.lease_duration}
+          </span>
+        </div>
+        <div class="order-info__divider" style={{ height: dp(40) }} />
+        <div class="order-info__figure">
+          <span class="order-info__big" data-testid="should-pay" style={{ fontSize: sp(18) }}>
+            {notifier.shouldPayText ?? ''}
+          </span>
+          <span class="order-info__caption" style={{ fontSize: sp(14), marginTop: dp(5) }}>
+            {s.buckle_amount}
+          </span>
+        </div>
+      </div>
+      <Row label={s.lease_date}>{notifier.rentTimeText ?? ''}</Row>
+      {order && <ReturnDeadline order={order} />}
+      <Row label={s.device_deposit}>{notifier.depositText ?? ''}</Row>
+      <LinkRow
+        label={s.return_outlets_inquiry}
+        onTap={() => void navigator.pushNamed('return_outlets', order?.mvnoCode ?? '')}
+      />
+      <LinkRow
+        label={s.my_flow_data}
+        onTap={() => void navigator.pushNamed('user_package', order?.mifiImei ?? '')}
+      />
+    </section>
+  );
+}
+
+export function BuySection({ notifier }: { notifier: OrderChangeNotifier }) {
+  const s = useS();
+  return (
+    <section class="buy-section" style={{ padding: dp(15) }}>
+      <p class="buy-section__text" style={{ fontSize: sp(14) }}>
+        {s.if_like_device}
+      </p>
+      <button
+        type="button"
+        class="device-view__outline"
+        style={{ marginTop: dp(12), fontSize: sp(16), padding: `${dp(10)} 0` }}
+        onClick={() => {
+          const order = notifier.order;
+          if (order) showBuyDialog(order, notifier);
+        }}
+      >
+        {s.buy_this_device}
+      </button>
+    </section>
+  );
+}
