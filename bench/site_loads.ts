@@ -5,7 +5,7 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { catalogue } from '../src/generated/messages_en';
-import { PHONE, POSITION } from './page_loads';
+import { PHONE, phonePage } from './page_loads';
 import { probeScript, type ProbeTimes } from './page_probe';
 
 const s = catalogue.messages as Record<string, string>;
@@ -112,14 +112,8 @@ export async function siteLoad(
 ): Promise<SiteFigures> {
   const customer = `bench-sites-${process.pid}-${++loadNo}`;
   await setCrowd(appUrl, customer, sites);
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: POSITION,
-    permissions: ['geolocation'],
-    serviceWorkers: 'block',
-  });
+  const { context, page, cdp } = await phonePage(browser, options.cpuSlowdown);
   try {
-    const page = await context.newPage();
     // A returning user of this installation id: the notice was accepted before.
     await page.addInitScript(
       ({ id }) => {
@@ -130,8 +124,6 @@ export async function siteLoad(
     );
     await page.addInitScript({ content: LONG_TASKS });
     await page.addInitScript({ content: probeScript() });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     const timeout = 120_000;
     await page.goto(appUrl, { waitUntil: 'load', timeout });
     await page.waitForFunction(
@@ -198,11 +190,8 @@ export async function siteLoad(
 
 /** The same fling on a plain page of as many static rows: the yardstick of the list's figure. */
 export async function blankFling(browser: Browser, blankUrl: string, options: SiteLoadOptions) {
-  const context = await browser.newContext({ ...PHONE });
+  const { context, page, cdp } = await phonePage(browser, options.cpuSlowdown, false);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     await page.goto(new URL('/list', blankUrl).href);
     await page.waitForTimeout(500);
     return await fling(page, cdp, options.flingMs, { x: 187, y: 500 });
@@ -213,12 +202,9 @@ export async function blankFling(browser: Browser, blankUrl: string, options: Si
 
 /** The longest task of a blank page's load, seen the same way. */
 export async function blankLongestTask(browser: Browser, blankUrl: string, cpuSlowdown: number) {
-  const context = await browser.newContext({ ...PHONE });
+  const { context, page } = await phonePage(browser, cpuSlowdown, false);
   try {
-    const page = await context.newPage();
     await page.addInitScript({ content: LONG_TASKS });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(blankUrl, { waitUntil: 'load' });
     await page.waitForTimeout(2000);
     const tasks = await page.evaluate(
