@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
-import { precompress } from './scripts/precompress';
-import { preloadChunk } from './scripts/preload_chunk';
+import { precompress } from './scripts/precompress.ts';
+import { preloadChunk } from './scripts/preload_chunk.ts';
 import {
   contentSecurityPolicy,
   HEADERS_FILE,

@@ -1,8 +1,9 @@
 import { Component, render, type ComponentChildren } from 'preact';
-import { setLogChannel, setLogPlatformIsIos, ULog } from 'core_log';
+import { setLogChannel, setLogFilter, setLogPlatformIsIos, ULog } from 'core_log';
 import { GlobeNavigatorObserver } from './common/controls/navigator_observer';
 import { Routes } from './common/routes';
 import { SharedPreferenceUtil } from './common/shared_preference_util';
+import { maskIds } from './net/redact';
 import { LocalizationProvider } from './localizations/localization_provider';
 import { OrderNotifierProvider } from './order_state/order_notifier_context';
 import { SplashPage } from './page/splash_page';
@@ -118,6 +119,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
         : new BrowserHost(window, { guardBack: guardTopRoute })),
   );
   setLogChannel(new MethodChannel(LOG_CHANNEL));
+  setLogFilter(maskIds);
   setLogPlatformIsIos(currentPlatform() === 'ios');
 
   setRenderErrorReporter((report) => ULog.e(report));

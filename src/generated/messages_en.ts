@@ -14,6 +14,13 @@ export const m5 = (minutes: string): string =>
   `Please check your device within ${minutes} minutes upon pick up. If it is a faulty device, click on "Report a fault" and insert it back after submission. No charges would occur during the process.`;
 
 export const messages = {
+  a11y_back: 'Back',
+  a11y_flash_off: 'Flash off',
+  a11y_flash_on: 'Flash on',
+  a11y_my_location: 'My location',
+  a11y_scanner: 'QR code scanner',
+  a11y_zoom_in: 'Zoom in',
+  a11y_zoom_out: 'Zoom out',
   add_to_calendar: 'Add to calendar',
   agree: 'I agree',
   agree_pay: 'I have read the rental agreement and confirm that this payment is my operation!',

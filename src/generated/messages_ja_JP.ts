@@ -9,6 +9,13 @@ const m5 = (minutes: string): string =>
   `受け取りから${minutes}分以内に端末をご確認ください。問題がある場合は[障害の申告をする]をタップして送信ください。送信完了後キャビネットの空きスロットに端末をお戻しください。この間料金発生はございません。`;
 
 const messages: MessageTable = {
+  a11y_back: '戻る',
+  a11y_flash_off: 'ライトを消す',
+  a11y_flash_on: 'ライトをつける',
+  a11y_my_location: '現在地',
+  a11y_scanner: 'QRコードスキャナー',
+  a11y_zoom_in: '拡大',
+  a11y_zoom_out: '縮小',
   add_to_calendar: 'カレンダーに追加',
   agree: '同意する',
   agree_pay: 'レンタル規約を読み、この支払いが本人による操作であることを確認しました。',

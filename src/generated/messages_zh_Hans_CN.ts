@@ -14,6 +14,13 @@ const m5 = (minutes: string): string =>
   `获取设备后请在${minutes}分钟内进行检查，如果发现有问题请点击“故障申告”进行反馈，反馈完毕后请将设备插回机器空置仓位，此期间不计费。`;
 
 const messages: MessageTable = {
+  a11y_back: '返回',
+  a11y_flash_off: '关闭闪光灯',
+  a11y_flash_on: '打开闪光灯',
+  a11y_my_location: '我的位置',
+  a11y_scanner: '二维码扫描器',
+  a11y_zoom_in: '放大',
+  a11y_zoom_out: '缩小',
   add_to_calendar: '添加到日历',
   agree: '同意',
   agree_pay: '我已阅读租赁协议，并确认本次支付为本人操作！',

@@ -24,6 +24,7 @@ import { LogsInterceptors } from './logs_interceptors';
 import { ResponseData } from './response_data';
 import { TransportCode } from './result_code';
 import { UrlApi } from './url_api';
+import { rememberId } from './redact';
 
 export type FailureCallback = (error: HttpError) => void;
 export type SuccessCallback = (response: ResponseData) => void;
@@ -132,6 +133,7 @@ export class HttpManager {
     const streamNo = HttpManager.getSteamNo();
     const langType = langTypeOf(LocaleUtil.currentLocale);
     const loginCustomerId = await SharedPreferenceUtil.getInstance().getLoginCustomId();
+    rememberId(loginCustomerId);
     return { streamNo, langType, loginCustomerId, partnerCode: UrlApi.PARTNER_CODE };
   }
 

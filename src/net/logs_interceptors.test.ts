@@ -1,7 +1,8 @@
-import { setLogChannel } from 'core_log';
+import { setLogChannel, setLogFilter, ULog } from 'core_log';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError, type SentRequest } from '../platform/http_client';
 import { LOGGED_LIST_ITEMS, LogsInterceptors } from './logs_interceptors';
+import { forgetIdsForTest, maskIds } from './redact';
 
 let lines: [string, string][] = [];
 beforeEach(() => {
@@ -13,7 +14,11 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => setLogChannel(null));
+afterEach(() => {
+  setLogChannel(null);
+  setLogFilter(null);
+  forgetIdsForTest();
+});
 
 const sent = (over: Partial<SentRequest> = {}): SentRequest => ({
   method: 'POST',
@@ -63,9 +68,30 @@ describe('LogsInterceptors', () => {
     );
     expect(lines.map((l) => l[1])).toEqual([
       'request：https://svc.example/bss/u?access_token=***&x=2  {"goodsList":[{"token":"***"}]}',
-      'response： https://svc.example/bss/u?access_token=***&x=2 {"data":{"token":"***","customerId":"C"}}',
+      'response： https://svc.example/bss/u?access_token=***&x=2 {"data":{"token":"***","customerId":"C…(1)"}}',
       '请求失败: https://svc.example/bss/u?access_token=***&x=2&Access_Token=***\n Request timed out',
     ]);
+  });
+
+  it('masks the installation id and the customer id in every line: under their keys, in addresses, and in free text once seen', () => {
+    setLogFilter(maskIds);
+    const install = '3f2a9c4e-1b7d-4e8a-9f00-5c6d7e8f9a0b';
+    const customer = 'CU9A8B7C6D5E4F3A2B';
+    log.onRequest(sent({ body: { streamNo: 'S', loginCustomerId: install } }));
+    log.onResponse(
+      { status: 200, statusText: 'OK', data: { data: { orderSn: 'RO1', customerId: customer } }, text: '' },
+      sent(),
+    );
+    log.onRequest(sent({ url: `https://svc.example/bss/u?loginCustomerId=${customer}&x=1` }));
+    ULog.d(`payment map {"loginCustomerId":"${customer}"} for ${install}`);
+    expect(lines.map((l) => l[1])).toEqual([
+      'request：https://svc.example/rm/a  {"streamNo":"S","loginCustomerId":"3f2a…(36)"}',
+      'response： https://svc.example/rm/a {"data":{"orderSn":"RO1","customerId":"CU9A…(18)"}}',
+      `request：https://svc.example/bss/u?loginCustomerId=${encodeURIComponent('CU9A…(18)')}&x=1  {"streamNo":"S","pay":false}`,
+      'payment map {"loginCustomerId":"CU9A…(18)"} for 3f2a…(36)',
+    ]);
+    expect(lines.join('\n')).not.toContain(install.slice(4));
+    expect(lines.join('\n')).not.toContain(customer.slice(4));
   });
 
   it('shows the first entries of a long list in an answer and counts the rest', () => {

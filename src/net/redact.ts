@@ -1,11 +1,51 @@
 /**
  * Secrets that must never reach a log line: the add-on service's access token, in an address or
- * in a body, and the binding token that the service hands out for it.
+ * in a body, and the binding token that the service hands out for it. The installation id (the
+ * installation's only credential) and the service's customer id are shown masked: their first 4
+ * characters and their length, enough to tell two apart.
  */
 const SECRET_KEYS = new Set(['access_token', 'accesstoken', 'token']);
+const ID_KEYS = new Set(['logincustomerid', 'logincustomid', 'customerid']);
 const HIDDEN = '***';
+const SHOWN_CHARS = 4;
 
 const isSecret = (key: string): boolean => SECRET_KEYS.has(key.toLowerCase());
+const isId = (key: string): boolean => ID_KEYS.has(key.toLowerCase());
+
+/** "3f2a…(36)" for a 36-character id. */
+export function maskId(id: string): string {
+  return `${id.slice(0, SHOWN_CHARS)}…(${id.length})`;
+}
+
+/** Ids seen so far: masked wherever they turn up in a line, not only under their keys. */
+const knownIds = new Set<string>();
+
+/** Marks an id to be masked in every later log line. */
+export function rememberId(id: unknown): void {
+  // Very short values would mask ordinary words; no service id is that short.
+  if (typeof id === 'string' && id.length > SHOWN_CHARS) knownIds.add(id);
+}
+
+/** A log line with every remembered id masked (the log channel's filter). */
+export function maskIds(line: string): string {
+  let out = line;
+  for (const id of knownIds) if (out.includes(id)) out = out.split(id).join(maskId(id));
+  return out;
+}
+
+/** For tests only. */
+export function forgetIdsForTest(): void {
+  knownIds.clear();
+}
+
+function hiddenValue(key: string, value: unknown): unknown {
+  if (isSecret(key)) return HIDDEN;
+  if (isId(key) && typeof value === 'string') {
+    rememberId(value);
+    return maskId(value);
+  }
+  return undefined;
+}
 
 /** The address with the value of every secret query parameter left out. */
 export function redactUrl(url: string): string {
@@ -16,7 +56,17 @@ export function redactUrl(url: string): string {
     } catch {
       // keep the raw key
     }
-    return isSecret(key) ? `${sep}${rawKey}=${HIDDEN}` : whole;
+    if (isSecret(key)) return `${sep}${rawKey}=${HIDDEN}`;
+    if (!isId(key)) return whole;
+    const raw = whole.slice(sep.length + rawKey.length + 1);
+    let value = raw;
+    try {
+      value = decodeURIComponent(raw.replace(/\+/g, ' '));
+    } catch {
+      // mask the raw text
+    }
+    rememberId(value);
+    return `${sep}${rawKey}=${encodeURIComponent(maskId(value))}`;
   });
 }
 
@@ -52,7 +102,7 @@ export function redactValue(
       ? (value as { toJson(): Record<string, unknown> }).toJson()
       : (value as Record<string, unknown>);
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(source)) out[k] = isSecret(k) ? HIDDEN : redactValue(v, options, seen);
+  for (const [k, v] of Object.entries(source)) out[k] = hiddenValue(k, v) ?? redactValue(v, options, seen);
   return out;
 }
 
@@ -61,11 +111,12 @@ export function redactedText(body: unknown, options: RedactOptions = {}): string
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     const parts: string[] = [];
     body.forEach((v, k) => {
-      const shown = isSecret(k)
-        ? HIDDEN
-        : typeof v === 'string'
-          ? v
-          : `${(v as File).name ?? 'blob'} (${v.type || 'application/octet-stream'}, ${v.size} bytes)`;
+      const shown =
+        typeof v === 'string'
+          ? (hiddenValue(k, v) ?? v)
+          : isSecret(k)
+            ? HIDDEN
+            : `${(v as File).name ?? 'blob'} (${v.type || 'application/octet-stream'}, ${v.size} bytes)`;
       parts.push(`${k}: ${shown}`);
     });
     return `FormData{${parts.join(', ')}}`;

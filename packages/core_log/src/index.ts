@@ -1,2 +1,10 @@
-export { ULog, LogLevel, deriveTag, numberedFrames, setLogChannel, setLogPlatformIsIos } from './ulog';
+export {
+  ULog,
+  LogLevel,
+  deriveTag,
+  numberedFrames,
+  setLogChannel,
+  setLogFilter,
+  setLogPlatformIsIos,
+} from './ulog';
 export type { LogChannel } from './ulog';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { deriveTag, numberedFrames, setLogChannel, ULog } from './ulog';
+import { deriveTag, numberedFrames, setLogChannel, setLogFilter, ULog } from './ulog';
 
 describe('deriveTag', () => {
   it('names the caller frame of a V8 stack', () => {
@@ -44,7 +44,21 @@ describe('ULog', () => {
     return sent;
   }
 
-  afterEach(() => setLogChannel(null));
+  afterEach(() => {
+    setLogChannel(null);
+    setLogFilter(null);
+  });
+
+  it('sends every line through the filter, and withholds a line whose filter throws', () => {
+    const sent = capture();
+    setLogFilter((m) => m.replace('secret', 's…(6)'));
+    ULog.i('id secret');
+    setLogFilter(() => {
+      throw new Error('broken');
+    });
+    ULog.e('id secret');
+    expect(sent.map((s) => s.args.message)).toEqual(['id s…(6)', '[log line withheld: its filter failed]']);
+  });
 
   it('tags a line with the calling method and its file position, from a real stack', () => {
     const sent = capture();

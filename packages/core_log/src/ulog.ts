@@ -23,10 +23,16 @@ const METHOD_OF: Record<number, string> = {
 
 let channel: LogChannel | null = null;
 let echoToConsole = false;
+let filter: ((message: string) => string) | null = null;
 
 /** The log package knows nothing of the app: start-up hands it the channel named "core_log". */
 export function setLogChannel(c: LogChannel | null): void {
   channel = c;
+}
+
+/** Rewrites every line before it leaves (the app hides its identifiers with it). */
+export function setLogFilter(f: ((message: string) => string) | null): void {
+  filter = f;
 }
 
 export function setLogPlatformIsIos(isIos: boolean): void {
@@ -100,7 +106,13 @@ export class ULog {
   private static _log(level: LogLevel, message: string): void {
     // Created here so that frame 0 is this method, 1 the entry point and 2 the caller.
     const tag = deriveTag(numberedFrames(new Error().stack ?? ''));
-    const payload: Record<string, string> = { message };
+    let text = message;
+    try {
+      if (filter) text = filter(message);
+    } catch {
+      text = '[log line withheld: its filter failed]';
+    }
+    const payload: Record<string, string> = { message: text };
     if (tag !== null) payload.tag = tag;
     const method = METHOD_OF[level] ?? 'd';
     try {

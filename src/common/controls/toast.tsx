@@ -68,6 +68,7 @@ function ToastView({
       class={classes.join(' ')}
       style={type === ToastType.text ? { opacity: showing ? 1 : 0 } : undefined}
       data-testid="toast"
+      data-modal-exempt=""
     >
       <div
         class="toast-card"

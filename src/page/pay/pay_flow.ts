@@ -12,6 +12,7 @@ import { HttpError } from '../../net/http_error';
 import { HttpManager } from '../../net/http_manager';
 import { ResultCode, TransportCode } from '../../net/result_code';
 import { NetDataAnalysisError } from '../../net/net_data_analysis_error';
+import { redactedText } from '../../net/redact';
 import { UrlApi } from '../../net/url_api';
 import { OrderState, type OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { pickupOf } from '../../order_state/unfinished_order';
@@ -211,7 +212,7 @@ function payOrder(ctx: PaymentContext, order: Order): void {
     });
   };
   const request = authPaypalOf(order);
-  ULog.d(JSON.stringify(request.toJson()));
+  ULog.d(redactedText(request.toJson()));
   void services
     .gotoPayWebPage(hostPayMap(request, provider.terminalSn), {
       paySuccess: () => {

@@ -6,7 +6,7 @@ import { useRef } from 'preact/hooks';
 import { ULog } from 'core_log';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { UserAgreementDialog } from '../../dialog/user_agreement_dialog';
-import { useS } from '../../generated/l10n';
+import { S, useS } from '../../generated/l10n';
 import { AppConfig } from '../../platform/config';
 import { dp, sp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
@@ -63,7 +63,13 @@ async function _scan(): Promise<void> {
 async function _doScan(): Promise<void> {
   let result: ScanResult;
   try {
-    result = await scan();
+    const s = S.current;
+    result = await scan({
+      title: s.a11y_scanner,
+      cancel: s.cancel,
+      flashOn: s.a11y_flash_on,
+      flashOff: s.a11y_flash_off,
+    });
     ULog.i('扫码结果 ' + result.rawContent);
     if (result.type !== 'barcode') return;
     if (!AppConfig.qrHosts.some((host) => result.rawContent.includes(host))) return;

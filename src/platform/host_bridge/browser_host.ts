@@ -1,4 +1,5 @@
 import { AppConfig } from '../config';
+import { holdModal } from '../overlay/modal_layer';
 import { launch } from '../url_launcher';
 import { ChannelSinks } from './channel_sinks';
 import {
@@ -194,8 +195,10 @@ export class BrowserHost implements HostTransport {
     };
     // The Back key closes the payment page (as its close button does) instead of the page beneath it.
     const removeBackGuard = this.options.guardBack?.(() => finish(cancel)) ?? null;
+    let releaseModal: (() => void) | null = null;
     const finish = (method: string | null) => {
       removeBackGuard?.();
+      releaseModal?.();
       this.win.removeEventListener('message', onMessage);
       frame.removeEventListener('load', onLoad);
       layer.remove();
@@ -209,6 +212,9 @@ export class BrowserHost implements HostTransport {
     this.closePayFrame = dismiss;
     frame.src = url.href;
     doc.body.appendChild(layer);
+    // Keyboard users stay in the payment page: the app beneath (its Pay button too) is inert.
+    releaseModal = holdModal(layer);
+    frame.focus({ preventScroll: true });
     return 1;
   }
 }

@@ -291,6 +291,35 @@ describe('NavigatorHost', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it('takes arrow keys in a menu, and gives the focus back to the control that opened it', async () => {
+    const { navigator } = renderWithNavigator(() => <button type="button">menu</button>);
+    const opener = screen.getByText('menu');
+    opener.focus();
+    let chosen: Promise<string | undefined> = Promise.resolve(undefined);
+    await act(() => {
+      chosen = navigator.showMenu({
+        anchor: { right: 375, top: 56 },
+        items: ['orders', 'help', 'agreement'].map((v) => ({ value: v, child: v })),
+      });
+    });
+    const item = (name: string) => screen.getByRole('menuitem', { name });
+    expect(document.activeElement).toBe(item('orders'));
+    expect(opener.closest('[inert]')).not.toBeNull();
+    const key = (k: string) => fireEvent.keyDown(document.activeElement!, { key: k });
+    key('ArrowDown');
+    expect(document.activeElement).toBe(item('help'));
+    key('ArrowUp');
+    key('ArrowUp');
+    expect(document.activeElement).toBe(item('agreement'));
+    key('Home');
+    expect(document.activeElement).toBe(item('orders'));
+    key('End');
+    await act(() => void fireEvent.click(document.activeElement!));
+    await expect(chosen).resolves.toBe('agreement');
+    expect(opener.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('lets a page guard the Back key through useBackGuard', async () => {
     function Guarded() {
       useBackGuard(() => false);

@@ -1,5 +1,6 @@
 import { Component, createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { holdModal } from '../overlay/modal_layer';
 import { reportRenderError } from '../render_errors';
 import { RouteErrorPage } from './fallback_pages';
 import { appNavigator, type StackNavigator } from './navigator';
@@ -81,8 +82,14 @@ function RouteView({
   const frame = useRef<HTMLDivElement>(null);
   const popup = route instanceof PopupRoute ? route : null;
 
-  useEffect(() => {
-    if (popup && isTop) frame.current?.focus({ preventScroll: true });
+  // Layout effect: the opener is taken before the covered page turns inert and loses the focus.
+  useLayoutEffect(() => {
+    const panel = frame.current;
+    if (!popup || !isTop || !panel) return;
+    const release = holdModal(panel, popup.opener);
+    const first = popup.kind === 'menu' ? panel.querySelector<HTMLElement>('[role="menuitem"]') : null;
+    (first ?? panel).focus({ preventScroll: true });
+    return release;
   }, [popup, isTop]);
 
   const body = (
@@ -126,6 +133,7 @@ function RouteView({
       <div
         ref={frame}
         tabIndex={-1}
+        onKeyDown={popup.kind === 'menu' ? moveInMenu : undefined}
         role={popup.kind === 'menu' ? 'menu' : 'dialog'}
         aria-modal="true"
         class={route.entering ? 'nav-popup__panel nav-enter' : 'nav-popup__panel'}
@@ -135,6 +143,24 @@ function RouteView({
       </div>
     </div>
   );
+}
+
+/** Arrow keys, Home and End move between a menu's entries, wrapping at the ends. */
+function moveInMenu(e: KeyboardEvent): void {
+  const panel = e.currentTarget as HTMLElement;
+  const items = [...panel.querySelectorAll<HTMLElement>('[role="menuitem"]:not([disabled])')];
+  if (items.length === 0) return;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const next: Record<string, number> = {
+    ArrowDown: (at + 1) % items.length,
+    ArrowUp: (at - 1 + items.length) % items.length,
+    Home: 0,
+    End: items.length - 1,
+  };
+  const to = next[e.key];
+  if (to === undefined) return;
+  e.preventDefault();
+  items[to].focus();
 }
 
 const EDGE_PX = 24;

@@ -119,10 +119,14 @@ export class PopupRoute<T = unknown> extends Route<T> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly anchor?: { right: number; top: number };
+  /** The control that had the focus when the popup was asked for: it gets it back on close. */
+  readonly opener: HTMLElement | null;
   private readonly builder: () => ComponentChild;
 
   constructor(options: PopupRouteOptions) {
     super(options.settings ?? { name: null }, options.kind === 'menu' ? 0 : 200);
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    this.opener = typeof HTMLElement !== 'undefined' && active instanceof HTMLElement ? active : null;
     this.kind = options.kind;
     this.builder = options.builder;
     this.barrierDismissible = options.barrierDismissible;

@@ -3,6 +3,8 @@
  * `entry.markNeedsBuild()` to rebuild it and `entry.remove()` to take it away. The root mounts one
  * `<OverlayHost />`. Touches pass through the layer: an entry that wants them sets `pointer-events: auto`
  * on its own elements.
- * Dialogs, sheets and menus are routes: see the navigator.
+ * Dialogs, sheets and menus are routes: see the navigator. `holdModal(layer)` makes any layer modal
+ * (what is beside it inert, Tab kept inside, the focus given back on release).
  */
 export { Overlay, OverlayEntry, OverlayHost, resetOverlayForTest } from './overlay';
+export { holdModal, trapTab, MODAL_EXEMPT_ATTR } from './modal_layer';

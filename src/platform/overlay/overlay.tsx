@@ -1,6 +1,7 @@
 import { Component, type ComponentChild } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { reportRenderError } from '../render_errors';
+import { MODAL_EXEMPT_ATTR } from './modal_layer';
 import './overlay.css';
 
 /**
@@ -104,7 +105,9 @@ export function OverlayHost() {
     };
   }, []);
   return (
-    <div class="overlay-host">
+    // Toasts are announcements: a modal page layer beneath them leaves them live. A modal layer of
+    // the overlay's own (the scanner) makes its siblings inert itself.
+    <div class="overlay-host" {...{ [MODAL_EXEMPT_ATTR]: '' }}>
       {entries.map((entry) => (
         <EntryView key={entryKey(entry)} entry={entry} />
       ))}

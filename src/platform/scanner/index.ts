@@ -7,10 +7,10 @@
  * Tests: `setScannerForTest(() => Promise.resolve({ type: 'barcode', rawContent: '…' }))`, and
  * `setScannerForTest(null)` afterwards.
  */
-import { ScannerError, type Scanner, type ScanResult } from './types';
+import { ScannerError, type Scanner, type ScannerLabels, type ScanResult } from './types';
 
 export { ScannerError } from './types';
-export type { ScanResult, ScannerErrorCode, Scanner } from './types';
+export type { ScanResult, ScannerErrorCode, Scanner, ScannerLabels } from './types';
 
 let testScanner: Scanner | null = null;
 
@@ -18,13 +18,13 @@ export function setScannerForTest(scanner: Scanner | null): void {
   testScanner = scanner;
 }
 
-export async function scan(): Promise<ScanResult> {
-  if (testScanner) return testScanner();
+export async function scan(labels?: ScannerLabels): Promise<ScanResult> {
+  if (testScanner) return testScanner(labels);
   let session: typeof import('./scan_session');
   try {
     session = await import('./scan_session');
   } catch (error) {
     throw new ScannerError('camera_unavailable', `the scanner could not be loaded (${String(error)})`);
   }
-  return session.runCameraScan();
+  return session.runCameraScan(undefined, labels);
 }

@@ -3,7 +3,7 @@ import { Overlay, OverlayEntry } from '../overlay';
 import { hasTorch, openCamera, setTorch, stopCamera } from './camera';
 import { createFrameDecoder, type FrameDecoder } from './frame_decoder';
 import { ScannerView, type TorchState } from './scanner_view';
-import { ScannerError, type ScanResult } from './types';
+import { ScannerError, type ScannerLabels, type ScanResult } from './types';
 
 export interface CameraScanDeps {
   openCamera: () => Promise<MediaStream>;
@@ -21,10 +21,13 @@ const HAVE_CURRENT_DATA = 2;
 let openSession: ScanSession | null = null;
 
 /** Opens the camera scanner over everything and settles once it closes. */
-export function runCameraScan(deps: CameraScanDeps = DEFAULT_DEPS): Promise<ScanResult> {
+export function runCameraScan(
+  deps: CameraScanDeps = DEFAULT_DEPS,
+  labels?: ScannerLabels,
+): Promise<ScanResult> {
   if (openSession) return Promise.reject(new ScannerError('busy', 'a scan is already open'));
   return new Promise<ScanResult>((resolve, reject) => {
-    openSession = new ScanSession(deps, resolve, reject);
+    openSession = new ScanSession(deps, resolve, reject, labels);
     openSession.start();
   });
 }
@@ -49,10 +52,12 @@ class ScanSession {
     private readonly deps: CameraScanDeps,
     private readonly resolve: (result: ScanResult) => void,
     private readonly reject: (error: ScannerError) => void,
+    labels?: ScannerLabels,
   ) {
     this.entry = new OverlayEntry(() => (
       <ScannerView
         torch={this.torch}
+        labels={labels}
         onVideo={(video) => this.attachVideo(video)}
         onCancel={() => this.cancel()}
         onToggleTorch={() => void this.toggleTorch()}

@@ -1,10 +1,13 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { holdModal } from '../overlay/modal_layer';
+import { DEFAULT_SCANNER_LABELS, type ScannerLabels } from './types';
 import './scanner.css';
 
 export type TorchState = 'none' | 'off' | 'on';
 
 export interface ScannerViewProps {
   torch: TorchState;
+  labels?: ScannerLabels;
   /** Called once with the video element after mounting. */
   onVideo(video: HTMLVideoElement): void;
   onCancel(): void;
@@ -13,10 +16,21 @@ export interface ScannerViewProps {
   onGone(): void;
 }
 
-/** The full-screen camera view with its framing square; the button texts are the scanner's own. */
-export function ScannerView({ torch, onVideo, onCancel, onToggleTorch, onGone }: ScannerViewProps) {
+/** The full-screen camera view with its framing square, modal over everything beneath. */
+export function ScannerView({
+  torch,
+  labels = DEFAULT_SCANNER_LABELS,
+  onVideo,
+  onCancel,
+  onToggleTorch,
+  onGone,
+}: ScannerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+
+  // Before paint, while the scan control still has the focus to be given back.
+  useLayoutEffect(() => (layer.current ? holdModal(layer.current) : undefined), []);
 
   useEffect(() => {
     if (video.current) onVideo(video.current);
@@ -26,7 +40,7 @@ export function ScannerView({ torch, onVideo, onCancel, onToggleTorch, onGone }:
   }, []);
 
   return (
-    <div class="qr-scanner" role="dialog" aria-modal="true" aria-label="QR code scanner">
+    <div class="qr-scanner" ref={layer} role="dialog" aria-modal="true" aria-label={labels.title}>
       <video class="qr-scanner__video" ref={video} autoplay muted playsInline />
       <div class="qr-scanner__frame" aria-hidden="true">
         <span class="qr-scanner__corner qr-scanner__corner--tl" />
@@ -37,7 +51,7 @@ export function ScannerView({ torch, onVideo, onCancel, onToggleTorch, onGone }:
       </div>
       <div class="qr-scanner__bar">
         <button type="button" class="qr-scanner__button" ref={cancel} onClick={onCancel}>
-          Cancel
+          {labels.cancel}
         </button>
         {torch !== 'none' && (
           <button
@@ -46,7 +60,7 @@ export function ScannerView({ torch, onVideo, onCancel, onToggleTorch, onGone }:
             aria-pressed={torch === 'on'}
             onClick={onToggleTorch}
           >
-            {torch === 'on' ? 'Flash off' : 'Flash on'}
+            {torch === 'on' ? labels.flashOff : labels.flashOn}
           </button>
         )}
       </div>

@@ -30,4 +30,20 @@ export class ScannerError extends Error {
   }
 }
 
-export type Scanner = () => Promise<ScanResult>;
+export type Scanner = (labels?: ScannerLabels) => Promise<ScanResult>;
+
+/** Texts of the scanner's own controls (the caller passes them in the user's language). */
+export interface ScannerLabels {
+  /** The name of the scanner layer for screen readers. */
+  title: string;
+  cancel: string;
+  flashOn: string;
+  flashOff: string;
+}
+
+export const DEFAULT_SCANNER_LABELS: ScannerLabels = {
+  title: 'QR code scanner',
+  cancel: 'Cancel',
+  flashOn: 'Flash on',
+  flashOff: 'Flash off',
+};

@@ -1,0 +1,88 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { CABINETS } from '../demo/service/seed';
+import { Phone } from './pages/app';
+import { browserSeeingCabinet, scanToPayPage } from './pages/flows';
+import { startAppServer, type AppServer } from './support/app_server';
+
+/** A keyboard user: Tab never reaches what lies beneath a modal layer. */
+
+let server: AppServer;
+let browser: Browser;
+
+test.beforeAll(async () => {
+  server = await startAppServer();
+  browser = await browserSeeingCabinet(CABINETS[0].terminalSn);
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Where the focus is after each of `count` Tab presses: inside the layer, or where it escaped to. */
+async function tabAround(page: Page, layer: string, count: number): Promise<string[]> {
+  const escapes: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate((selector) => {
+      const active = document.activeElement;
+      // Focus inside the payment page's frame shows here as the frame itself; the browser's own
+      // controls (past the last element) show as the body.
+      if (!active || active === document.body || active.closest(selector)) return null;
+      return `${active.tagName.toLowerCase()} "${active.textContent?.trim() ?? ''}"`;
+    }, layer);
+    if (where) escapes.push(where);
+  }
+  return escapes;
+}
+
+test('Tab and Enter cannot leave the payment frame for the payment page beneath it', async () => {
+  const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
+  const { page } = phone;
+  await scanToPayPage(phone);
+  await phone.pay.tickAndPay();
+  await phone.payment.orderShown();
+  await expect(page.locator('#app')).toHaveAttribute('inert', '');
+
+  expect(await tabAround(page, '[data-testid="pay-frame"]', 12)).toEqual([]);
+  // Enter on whatever has the focus now acts inside the layer: never a second Pay beneath it.
+  const orders: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/order/createOrder')) orders.push(r.url());
+  });
+  await page.keyboard.press('Escape');
+  await expect(phone.payment.layer).toBeVisible();
+  await phone.payment.cancelButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(phone.payment.layer).toBeHidden();
+  expect(orders).toEqual([]);
+  await expect(page.locator('#app')).not.toHaveAttribute('inert', '');
+  await phone.close();
+});
+
+test('Tab stays in a dialog, and closing it gives the focus back to the page', async () => {
+  const phone = await Phone.open(browser, server.url);
+  const { page } = phone;
+  await expect(phone.notice.dialog).toBeVisible();
+  expect(await tabAround(page, '[role="dialog"]', 10)).toEqual([]);
+  await phone.notice.agreeButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(phone.notice.dialog).toBeHidden();
+
+  // The menu: opened from its button, walked with the arrow keys, closed with Escape.
+  await phone.map.menuButton.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu');
+  const items = menu.getByRole('menuitem');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(items.nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(items.last()).toBeFocused();
+  expect(await tabAround(page, '[role="menu"]', 6)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(phone.map.menuButton).toBeFocused();
+  await phone.close();
+});

@@ -1,0 +1,81 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { CABINETS } from '../demo/service/seed';
+import { Phone } from './pages/app';
+import { seriousViolations } from './pages/axe';
+import { browserSeeingCabinet, scanToPayPage } from './pages/flows';
+import { shot } from './pages/shots';
+import { startAppServer, type AppServer } from './support/app_server';
+
+/** A phone turned on its side (667 × 375) and a tablet: the rental screens still read and work. */
+
+let server: AppServer;
+let browser: Browser;
+
+test.beforeAll(async () => {
+  server = await startAppServer();
+  browser = await browserSeeingCabinet(CABINETS[0].terminalSn);
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The element lies wholly inside the viewport (nothing of it cut off at an edge). */
+async function expectInView(page: Page, locator: Locator, what: string): Promise<void> {
+  const box = await locator.boundingBox();
+  const size = page.viewportSize()!;
+  expect(box, what).not.toBeNull();
+  expect(box!.x, `${what}: left edge`).toBeGreaterThanOrEqual(0);
+  expect(box!.y, `${what}: top edge`).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width, `${what}: right edge`).toBeLessThanOrEqual(size.width + 0.5);
+  expect(box!.y + box!.height, `${what}: bottom edge`).toBeLessThanOrEqual(size.height + 0.5);
+}
+
+const SIZES = [
+  { name: 'phone-landscape', width: 667, height: 375 },
+  { name: 'tablet-portrait', width: 768, height: 1024 },
+  { name: 'tablet-landscape', width: 1024, height: 768 },
+];
+
+for (const size of SIZES) {
+  test(`map, list, payment page and payment frame at ${size.width} × ${size.height}`, async () => {
+    const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
+    const { page } = phone;
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const site = (await phone.nearbySites)[0].bankName;
+
+    await expect(phone.map.marker(site)).toBeVisible();
+    // On a tablet the app keeps a phone-wide column; a phone on its side gives it the whole width.
+    const column = (await page.locator('.app-shell').boundingBox())!;
+    const map = (await phone.map.mapPanel.boundingBox())!;
+    expect(map.height, 'the map keeps at least half the height').toBeGreaterThanOrEqual(size.height / 2);
+    expect(map.width * map.height, 'the map keeps at least half the app').toBeGreaterThanOrEqual(
+      (column.width * column.height) / 2,
+    );
+    await expectInView(page, phone.map.scanButton, 'scan button');
+    await expectInView(page, phone.map.helpButton, 'help button');
+    expect(await seriousViolations(page), 'map').toEqual([]);
+    await shot(page, `${size.name}-map`);
+
+    await phone.map.showList();
+    await expect(phone.map.row(site)).toBeVisible();
+    await expectInView(page, phone.map.scanButton, 'scan button over the list');
+    expect(await seriousViolations(page), 'list').toEqual([]);
+    await shot(page, `${size.name}-list`);
+
+    await scanToPayPage(phone);
+    await phone.pay.payButton.scrollIntoViewIfNeeded();
+    await expectInView(page, phone.pay.payButton, 'pay button');
+    expect(await seriousViolations(page), 'payment page').toEqual([]);
+    await shot(page, `${size.name}-pay`);
+
+    await phone.pay.tickAndPay();
+    await phone.payment.orderShown();
+    await phone.payment.payButton.scrollIntoViewIfNeeded();
+    await expectInView(page, phone.payment.payButton, "the payment frame's Pay button");
+    expect(await seriousViolations(page, 'iframe[title="Payment"]'), 'payment layer').toEqual([]);
+    await shot(page, `${size.name}-payment`);
+    await phone.close();
+  });
+}
