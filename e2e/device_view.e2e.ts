@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { chromium, expect, test, type Browser, type Locator } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import jsQR from 'jsqr';
 import { CABINETS, operatorOf, siteOf, SITES } from '../demo/service/seed';
 import { moneyS } from '../src/common/extension/money_symbol_extension';
@@ -7,12 +7,10 @@ import { formatDataSize } from '../src/page/device/goods_provider';
 import { Phone } from './pages/app';
 import { seriousViolations } from './pages/axe';
 import { expectedDistance } from './pages/distance';
-import { phoneWithRental } from './pages/flows';
+import { appWithBrowser, phoneWithRental } from './pages/flows';
 import { routeStack } from './pages/screens';
 import { shot } from './pages/shots';
 import { LOCALES, type BrowserLocale } from './pages/texts';
-import { startAppServer, type AppServer } from './support/app_server';
-import { findChromium } from './support/chromium';
 
 /**
  * The device view against the demo service: what a renter sees and does while the hotspot is out.
@@ -26,18 +24,10 @@ const HERE = { latitude: 39.91667, longitude: 116.41667 };
 const HOUR_MINUTES = 60;
 const amount = (hundredths: number) => `${moneyS(OPERATOR.currency)} ${(hundredths / 100).toFixed(2)}`;
 
-let server: AppServer;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  server = await startAppServer();
-  browser = await chromium.launch({ executablePath: findChromium() });
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appWithBrowser();
+/** A phone of this file's browser whose customer has rented from CABINET. */
+const rentingPhone = (options: Parameters<typeof phoneWithRental>[2] = {}) =>
+  phoneWithRental(app.browser(), app.server().url, options);
 
 /** The device the demo handed out, as its seed describes it. */
 async function rentedDevice(phone: Phone) {
@@ -49,7 +39,7 @@ async function rentedDevice(phone: Phone) {
 
 /** The data circle's text for the data the demo says is left. */
 async function dataText(phone: Phone): Promise<string> {
-  const state = await phone.page.request.get(`${new URL(server.url).origin}/__demo/api/state`, {
+  const state = await phone.page.request.get(`${new URL(app.server().url).origin}/__demo/api/state`, {
     params: { customer: phone.demo.customer },
   });
   const { customer } = (await state.json()) as { customer: { dataLeftMb: number } };
@@ -79,7 +69,7 @@ async function readQr(phone: Phone, code: Locator): Promise<string | null> {
 
 for (const locale of LOCALES) {
   test(`the rented device, its data, its order, its WiFi code and the return outlets (${locale})`, async () => {
-    const phone = await phoneWithRental(browser, server.url, { locale, position: HERE });
+    const phone = await rentingPhone({ locale, position: HERE });
     const { page, s, device: view } = phone;
     const { order, device } = await rentedDevice(phone);
     await view.loaded();
@@ -135,7 +125,7 @@ for (const locale of LOCALES) {
   test(`an order whose device the cabinet has not confirmed says so (${locale})`, async () => {
     // The home page first takes the paid order to its ejection wait, which gives up after a minute.
     test.slow();
-    const phone = await phoneWithRental(browser, server.url, { locale, pending: true });
+    const phone = await rentingPhone({ locale, pending: true });
     await expect(phone.ejectionTimedOut.dialog).toBeVisible({ timeout: 100_000 });
     await phone.ejectionTimedOut.confirm.tap();
     await expect(phone.device.awaiting).toBeVisible();
@@ -161,7 +151,7 @@ const WARNINGS: [BrowserLocale, number, (s: Phone['s']) => string][] = [
 
 for (const [locale, minutes, template] of WARNINGS) {
   test(`the return-time warning after ${minutes} minutes of rental (${locale})`, async () => {
-    const phone = await phoneWithRental(browser, server.url, { locale });
+    const phone = await rentingPhone({ locale });
     await phone.demo.advanceClock(minutes);
     await phone.page.reload();
     const [h, m] = minutes < 7 * 24 * HOUR_MINUTES ? [10, 0] : [2, 5];
@@ -176,7 +166,7 @@ for (const [locale, minutes, template] of WARNINGS) {
 }
 
 test('a short rental shows no warning; Refresh brings the time used and the data left up to date', async () => {
-  const phone = await phoneWithRental(browser, server.url);
+  const phone = await rentingPhone();
   const { device: view, s } = phone;
   await view.loaded();
   await phone.demo.advanceClock(90);
@@ -190,7 +180,7 @@ test('a short rental shows no warning; Refresh brings the time used and the data
 
 for (const locale of LOCALES) {
   test(`keeping the device: sold, the download page, then home leaves the device view (${locale})`, async () => {
-    const phone = await phoneWithRental(browser, server.url, { locale });
+    const phone = await rentingPhone({ locale });
     const { page } = phone;
     await phone.device.loaded();
     await phone.device.keepIt.tap();
@@ -212,7 +202,7 @@ for (const locale of LOCALES) {
 }
 
 test('keeping the device: a failure code closes the dialog with "Purchase failed"', async () => {
-  const phone = await phoneWithRental(browser, server.url, { locale: 'ja-JP' });
+  const phone = await rentingPhone({ locale: 'ja-JP' });
   await phone.device.loaded();
   await phone.demo.nextKeepIt('fail');
   await phone.device.keepIt.tap();
@@ -227,7 +217,7 @@ test('keeping the device: a failure code closes the dialog with "Purchase failed
 });
 
 test('keeping the device: an answer past the time-out shows the time-out dialog and leaves the order', async () => {
-  const phone = await phoneWithRental(browser, server.url, { locale: 'zh-CN' });
+  const phone = await rentingPhone({ locale: 'zh-CN' });
   await phone.device.loaded();
   await phone.demo.nextKeepIt('hang');
   await phone.device.keepIt.tap();
@@ -243,7 +233,7 @@ test('keeping the device: an answer past the time-out shows the time-out dialog 
 });
 
 test('"Add to calendar" gives a calendar file with the deadline and a reminder two hours before', async () => {
-  const phone = await phoneWithRental(browser, server.url);
+  const phone = await rentingPhone();
   await phone.device.loaded();
   const { order } = await rentedDevice(phone);
   const deadline = new Date(order.rentTm! + order.maxRentTm!);
@@ -268,7 +258,7 @@ test('"Add to calendar" gives a calendar file with the deadline and a reminder t
 });
 
 test('a device returned at a cabinet leads to the return dialog without a tap in the app', async () => {
-  const phone = await phoneWithRental(browser, server.url);
+  const phone = await rentingPhone();
   await phone.device.loaded();
   const site = SITES.find((x) => x.mvnoCode === OPERATOR.mvnoCode && x.id !== CABINET.siteId)!;
   const other = CABINETS.find((c) => c.siteId === site.id && c.devices.length > 0)!;
@@ -280,7 +270,7 @@ test('a device returned at a cabinet leads to the return dialog without a tap in
 });
 
 test('axe: the device view, its dialogs and the return outlets', async () => {
-  const phone = await phoneWithRental(browser, server.url);
+  const phone = await rentingPhone();
   const { page, device: view } = phone;
   await view.loaded();
   expect(await seriousViolations(page), 'device view').toEqual([]);
