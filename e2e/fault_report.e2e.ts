@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousViolations } from './pages/axe';
+import { UPLOAD_PATH } from '../demo/http/upload';
 import { CABINETS } from '../demo/service/seed';
 import { Phone } from './pages/app';
 import { appWithCamera, payInFrame, scanToPayPage } from './pages/flows';
@@ -38,6 +39,14 @@ async function demoState(phone: Phone): Promise<CustomerState> {
     params: { customer: phone.demo.customer },
   });
   return ((await r.json()) as { customer: CustomerState }).customer;
+}
+
+/** The next upload of this customer is answered late (once). */
+async function slowUploads(phone: Phone, delayMs: number): Promise<void> {
+  const r = await phone.context.request.post(`${new URL(server().url).origin}/__demo/api/faults`, {
+    data: { customer: phone.demo.customer, endpoint: UPLOAD_PATH, kind: 'delay', delayMs, times: 1 },
+  });
+  expect(r.ok()).toBe(true);
 }
 
 async function refusePicture(phone: Phone, n: number): Promise<void> {
@@ -136,38 +145,54 @@ for (const locale of LOCALES) {
       }),
     ]);
 
-    // A second report of the same rental is refused with the service's own text; the input stays.
+    // A second report of the same rental: the demo refuses its first picture, then the report as a
+    // repeat, with the service's own text; the input stays and the refused picture can be retried.
     await phone.success.reportFault.tap();
     await expect(report.heading).toBeVisible();
+    await report.addPicture.tap();
+    await expect(page.getByRole('button', { name: s.album })).toBeVisible();
+    expect(await seriousViolations(page), 'picture source sheet').toEqual([]);
+    await shot(page, `${locale}-fault-report-sheet`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: s.album })).toBeHidden();
     await report.add('album', [small[1], small[2]]);
     await expect(report.pictures).toHaveCount(2);
     await report.description.fill('again');
+    await refusePicture(phone, 1);
+    const toastsAgain = await recordToasts(page);
     await report.submit.tap();
-    const repeated = (
-      await phone.context.request.get(`${new URL(server().url).origin}/__demo/api/state`)
-    ).ok();
-    expect(repeated).toBe(true);
-    const refusal = page.getByTestId('toast');
-    await expect(refusal).toHaveText(s.e02000108);
+    await expect(report.retryMark(1)).toBeVisible();
+    await expect.poll(toastsAgain).toEqual([s.image_upload_failed, s.e02000108]);
     await expect(report.description).toHaveValue('again');
     state = await demoState(phone);
-    expect(state.uploads).toHaveLength(4);
-    const [first, second] = state.uploads.slice(2).map((u) => u.objectURL!);
-    expect(sent.at(-1)).toBe(`${first},${second}`);
-    await shot(page, `${locale}-fault-report-repeated`);
+    expect(state.uploads.slice(2).map((u) => u.objectURL !== null)).toEqual([false, true]);
+    const third = state.uploads[3].objectURL!;
+    expect(sent.at(-1)).toBe(third);
+    await shot(page, `${locale}-fault-report-retry`);
 
-    // Submitted again: nothing is uploaded again.
+    // The retry mark sends that picture again; its tile shows the upload while the answer is slow.
+    await slowUploads(phone, 3000);
+    await report.retryMark(1).tap();
+    const bar = page.getByRole('progressbar', { name: s.picture_label('1') });
+    await expect(bar).toHaveAttribute('aria-valuenow', '100');
+    await expect(bar).toBeHidden({ timeout: 15_000 });
+    await expect(report.retryMark(1)).toHaveCount(0);
+    state = await demoState(phone);
+    expect(state.uploads).toHaveLength(5);
+    const retried = state.uploads[4].objectURL!;
+
+    // Submitted again: nothing is uploaded again, and both addresses go, in the pictures' order.
     await report.submit.tap();
     await expect.poll(() => sent.length).toBe(3);
     await expect(page.locator('.loading-dialog')).toHaveCount(0);
-    expect(sent.at(-1)).toBe(`${first},${second}`);
+    expect(sent.at(-1)).toBe(`${retried},${third}`);
     // A removed picture is not sent.
     await report.removeMark(1).tap();
     await expect(report.pictures).toHaveCount(1);
     await report.submit.tap();
     await expect.poll(() => sent.length).toBe(4);
-    expect(sent.at(-1)).toBe(second);
-    expect((await demoState(phone)).uploads).toHaveLength(4);
+    expect(sent.at(-1)).toBe(third);
+    expect((await demoState(phone)).uploads).toHaveLength(5);
     await phone.close();
   });
 }

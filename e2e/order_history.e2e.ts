@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { HistoryItem } from '../demo/service/world';
 import { moneyS } from '../src/common/extension/money_symbol_extension';
 import { Phone } from './pages/app';
 import { seriousViolations } from './pages/axe';
@@ -19,14 +20,7 @@ test.afterAll(async () => {
   await server?.close();
 });
 
-interface Past {
-  orderSn: string;
-  bankName: string;
-  rentTime: number;
-  usedTime: string;
-  currencyCode: string;
-  fee: number;
-}
+type Past = Omit<HistoryItem, 'saleStatus'>;
 
 /** Every history request the app makes, as page number and answered orders. */
 function historyRequests(page: Page): { page: number; size: number; orders: Past[] }[] {

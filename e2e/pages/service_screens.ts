@@ -9,8 +9,10 @@ import type { Texts } from './texts';
 /** Records the text of every toast shown from now on, in order. */
 export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
+    const w = window as unknown as { __toasts: string[]; __toastWatch?: boolean };
     w.__toasts = [];
+    if (w.__toastWatch) return;
+    w.__toastWatch = true;
     const seen = new WeakSet<Element>();
     new MutationObserver(() => {
       for (const t of document.querySelectorAll('[data-testid="toast"]')) {

@@ -14,7 +14,7 @@ import { renderWithNavigator } from '../platform/navigator/testing';
 import { PreferenceStore } from '../platform/preference_store';
 import { HomePage, homeContent } from './home_page';
 import { fakeOrderService, type OrderAnswer } from './order_service_fake';
-import { resetRentPageForTest } from './rent/rent_page';
+import { resetRentPage } from './rent/rent_testing';
 
 /** An order service answering each query with the next scripted answer; null holds it for `calls`. */
 function scripted(answers: (OrderAnswer | null)[]) {
@@ -44,7 +44,7 @@ let map: FakeMap;
 beforeEach(async () => {
   await SharedPreferenceUtil.getInstance().initPreferenceUtil(await PreferenceStore.load(null));
   await SharedPreferenceUtil.getInstance().setBool('user_agreement', true);
-  resetRentPageForTest();
+  resetRentPage();
   map = installFakeMapView();
   setLocationService(new FakeLocation());
   vi.spyOn(TerminalRepository.prototype, 'queryTerminalSites').mockResolvedValue();

@@ -16,7 +16,8 @@ import { viewportSize } from '../platform/design_grid';
 import { useNavigator, useRoute, type Route, type StackNavigator } from '../platform/navigator';
 import { DeviceView } from './device/device_view';
 import { prefetchRentMap } from './rent/map_prefetch';
-import { RentView, rentPageShared } from './rent/rent_page';
+import { rentMap } from './rent/rent_map_model';
+import { RentView } from './rent/rent_page';
 import { SplashPage } from './splash_page';
 
 export type HomeContent = 'splash' | 'failure' | 'device' | 'rent';
@@ -86,7 +87,7 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
     // Without an order kept from an earlier rental the map follows the splash: what it needs first is
     // asked for alongside the order.
     if (this.state.content === 'splash' && SharedPreferenceUtil.getInstance().getString('oldOrder') === null)
-      void prefetchRentMap(rentPageShared().camera, viewportSize());
+      void prefetchRentMap(rentMap.camera, viewportSize());
   }
 
   override componentDidMount(): void {

@@ -1,13 +1,11 @@
 /** Route "user_package": the data add-ons bought for the rented device, newest as the service sends them. */
-import { AppBar } from '../../base/app_bar';
 import { BaseState } from '../../base/base_state';
-import { LoadingPageUtil } from '../../common/loading_page_util';
+import { ListPage } from '../../base/list_page';
 import type { UserFlowPackageDataList } from '../../entity/user_flow_package';
 import { useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
 import { localTimeText } from '../../order_state/display_text';
-import { useNavigator } from '../../platform/navigator';
-import { PullToRefresh, RefreshButton, RefreshController } from '../../platform/pull_to_refresh';
+import { RefreshController } from '../../platform/pull_to_refresh';
 import { sizeText } from './package_texts';
 import { UserFlowPackageList, type UserPackageServices } from './user_flow_package_list';
 import './user_flow_package.css';
@@ -48,37 +46,26 @@ export class UserFlowPackagePage extends BaseState<UserFlowPackagePageProps> {
 function UserPackagesView({ model, refresh }: { model: UserFlowPackageList; refresh: RefreshController }) {
   useListenable(model);
   const s = useS();
-  const navigator = useNavigator();
   return (
-    <div class="user-packages">
-      <AppBar
-        title={s.my_flow_data}
-        onBack={() => navigator.pop()}
-        action={<RefreshButton controller={refresh} label={s.refresh} class="app-bar__action" />}
-      />
-      <div class="user-packages__body">
-        <LoadingPageUtil loading={model.loading}>
-          <PullToRefresh
-            controller={refresh}
-            onRefresh={() => model.refresh()}
-            onEndReached={() => void model.loadMore()}
-            busyLabel={s.refreshing}
-            label={s.my_flow_data}
-          >
-            {model.list.length === 0 ? (
-              <p class="user-packages__empty">{s.no_record}</p>
-            ) : (
-              <ul class="user-packages__list" aria-busy={model.loadingMore}>
-                {model.list.map((item, i) => (
-                  <PackageItem key={item.relationId ?? i} item={item} />
-                ))}
-                {model.loadingMore && <li class="user-packages__more" aria-hidden="true" />}
-              </ul>
-            )}
-          </PullToRefresh>
-        </LoadingPageUtil>
-      </div>
-    </div>
+    <ListPage
+      title={s.my_flow_data}
+      refresh={refresh}
+      loading={model.loading}
+      onRefresh={() => model.refresh()}
+      onEndReached={() => void model.loadMore()}
+      class="user-packages"
+    >
+      {model.list.length === 0 ? (
+        <p class="user-packages__empty">{s.no_record}</p>
+      ) : (
+        <ul class="user-packages__list" aria-busy={model.loadingMore}>
+          {model.list.map((item, i) => (
+            <PackageItem key={item.relationId ?? i} item={item} />
+          ))}
+          {model.loadingMore && <li class="user-packages__more" aria-hidden="true" />}
+        </ul>
+      )}
+    </ListPage>
   );
 }
 
