@@ -123,9 +123,9 @@ describe('home content', () => {
     expect(home.query).toHaveBeenCalledTimes(2);
   });
 
-  it('takes a paid order whose device is not out to its wait page, once', async () => {
+  it('takes a paid order whose device is not out to its wait page, once until the user asks again', async () => {
     const paid = order('IN_ORDER', 'PAY_AUTH');
-    const home = renderHome([{ order: paid }, { order: paid }]);
+    const home = renderHome([{ order: paid }, { order: paid }, { order: paid }]);
     expect(await screen.findByTestId('stub-query')).toBeTruthy();
     expect(home.names()).toEqual(['/', 'query']);
     expect(home.opened.at(-1)?.arguments).toBe(home.notifier.order);
@@ -135,6 +135,10 @@ describe('home content', () => {
     await act(() => home.navigator.pop());
     await act(() => home.notifier.refreshOrderData());
     expect(home.names()).toEqual(['/']);
+    // The user asks again (the device view's refresh): the wait comes back.
+    home.notifier.forgetEjectionWait(paid);
+    await act(() => home.notifier.refreshOrderData());
+    expect(home.names()).toEqual(['/', 'query']);
   });
 
   it('leaves a paid order whose ejection was already waited for to the device view', async () => {
