@@ -9,7 +9,7 @@ import { dp, sp } from '../../platform/design_grid';
 import { saveTextFile } from '../../platform/file_saver';
 import { appNavigator } from '../../platform/navigator';
 import type { Order } from '../../entity/order';
-import { showBuyDialog } from './buy_alert_page';
+import { openLazily } from './lazy_dialog';
 import { ARROW_RIGHT_IMAGE } from './data_info';
 import { returnReminderIcs } from './return_reminder';
 import { returnDeadline } from './rent_time_warning';
@@ -130,7 +130,11 @@ export function BuySection({ notifier }: { notifier: OrderChangeNotifier }) {
         style={{ marginTop: dp(12), fontSize: sp(16), padding: `${dp(10)} 0` }}
         onClick={() => {
           const order = notifier.order;
-          if (order) showBuyDialog(order, notifier);
+          if (order)
+            openLazily(
+              () => import('./buy_alert_page'),
+              (m) => void m.showBuyDialog(order, notifier),
+            );
         }}
       >
         {s.buy_this_device}
