@@ -208,31 +208,8 @@ test.describe('on Android', () => {
       await app.open();
       await app.agree();
       await app.openHelpCentre();
-      const frame = page.frames().find((f) => f !== page.mainFrame());
-      expect(frame).toBeDefined();
 
-      // The touch as the web view delivers it, on the link to the user agreement.
-      await frame!.evaluate(
-        ({ tapped, clicked }) => {
-          const link = (name: string) => Array.from(document.links).find((a) => a.textContent === name)!;
-          const target = link(tapped);
-          target.scrollIntoView({ block: 'center' });
-          const box = target.getBoundingClientRect();
-          const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
-          const pointer = {
-            ...at,
-            bubbles: true,
-            cancelable: true,
-            pointerId: 41,
-            pointerType: 'touch',
-            isPrimary: true,
-          };
-          target.dispatchEvent(new PointerEvent('pointerdown', pointer));
-          target.dispatchEvent(new PointerEvent('pointerup', pointer));
-          if (clicked !== null) link(clicked).dispatchEvent(new PointerEvent('click', pointer));
-        },
-        { tapped: '利用規約', clicked: on },
-      );
+      await touchInDocument(page, [{ on: '利用規約', clickOn: on }]);
 
       await expect(app.document.getByRole('heading', { name: '利用規約' })).toBeVisible();
       expect(app.documentRequests).toEqual([
@@ -242,7 +219,61 @@ test.describe('on Android', () => {
       await expect(app.header).toHaveText('FAQs');
     });
   }
+
+  test('a touch that stops a fling on a link does not follow it; the next tap does', async ({ page }) => {
+    const app = new Screens(page);
+    await app.open();
+    await app.agree();
+    await app.openHelpCentre();
+
+    await touchInDocument(page, [
+      { on: 'プライバシーポリシー', clickOn: null, stopsFling: true },
+      { on: '利用規約', clickOn: '利用規約' },
+    ]);
+
+    await expect(app.document.getByRole('heading', { name: '利用規約' })).toBeVisible();
+    expect(app.documentRequests).toEqual([
+      '/Pelorix/Public/help_center_ja-jp.html',
+      '/Pelorix/Public/user_treaty_ja-jp.html',
+    ]);
+  });
 });
+
+interface DocumentTouch {
+  /** The link the finger is on. */
+  on: string;
+  /** Where the web view delivers the click that follows; null: it sends none. */
+  clickOn: string | null;
+  /** The browser sends the touchstart of a touch that stops a fling uncancelable. */
+  stopsFling?: boolean;
+}
+
+/** Touches on links of the document shown, as a web view delivers their events. */
+async function touchInDocument(page: Page, touches: DocumentTouch[]): Promise<void> {
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  expect(frame).toBeDefined();
+  await frame!.evaluate((all) => {
+    const link = (name: string) => Array.from(document.links).find((a) => a.textContent === name)!;
+    all.forEach((touch, i) => {
+      const target = link(touch.on);
+      target.scrollIntoView({ block: 'center' });
+      const box = target.getBoundingClientRect();
+      const pointer = {
+        clientX: box.x + box.width / 2,
+        clientY: box.y + box.height / 2,
+        bubbles: true,
+        cancelable: true,
+        pointerId: 41 + i,
+        pointerType: 'touch',
+        isPrimary: true,
+      };
+      target.dispatchEvent(new PointerEvent('pointerdown', pointer));
+      target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: !touch.stopsFling }));
+      target.dispatchEvent(new PointerEvent('pointerup', pointer));
+      if (touch.clickOn !== null) link(touch.clickOn).dispatchEvent(new PointerEvent('click', pointer));
+    });
+  }, touches);
+}
 
 for (const { button, stored } of [
   { button: '同意する', stored: 'true' },

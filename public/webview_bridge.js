@@ -81,6 +81,15 @@
   }
   window.addEventListener('pointercancel', forgetTouch, true);
   window.addEventListener('contextmenu', forgetTouch, true);
+  // A touch that stops a fling is no tap either: the browser then sends its touchstart uncancelable
+  // (which needs a listener that is not passive to tell) and no click.
+  window.addEventListener(
+    'touchstart',
+    function (event) {
+      if (!event.cancelable) forgetTouch();
+    },
+    { capture: true, passive: false },
+  );
 
   window.addEventListener(
     'pointerup',

@@ -28,7 +28,6 @@ import {
   currentOrder,
   fileFaultReport,
   keepIt,
-  KEEP_IT_FAILURE_CODE,
   KEEP_IT_HANG_MS,
   operator,
   pollEjection,
@@ -42,6 +41,8 @@ import { asBody, commonParams, degrees, flag, optionalText, text, whole, type Bo
 import { respond, sleep, type Context } from './respond';
 import { langOf } from '../service/result_codes';
 import { ResultCode } from '../../src/net/result_code';
+import { distanceMetres } from '../../src/platform/map_view/geo';
+import { LatLng } from '../../src/platform/map_view/types';
 
 /** Sites farther than this from the asked position are not "nearby". */
 export const NEARBY_RADIUS_M = 10_000;
@@ -58,14 +59,6 @@ interface Call {
 
 type Rule = (call: Call) => unknown;
 
-function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const a = (lat1 - lat2) * rad;
-  const b = (lng1 - lng2) * rad;
-  const s = Math.sin(a / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(b / 2) ** 2;
-  return 2 * Math.asin(Math.sqrt(s)) * 6378137;
-}
-
 function goodsEntry(body: Body): GoodsEntry {
   const list = body.goodsList;
   if (list === undefined || list === null) throw new ServiceFailure(ResultCode.mayNotBeNull, 'goodsList');
@@ -81,7 +74,7 @@ export const RULES: Record<string, Rule> = {
     const lat = degrees(body, 'currentLat', 90);
     const crowd = crowdSites(world.crowdSites ?? state.crowdSites, lat, lng);
     return [...SITES, ...crowd]
-      .map((s) => ({ s, d: distanceM(lat, lng, s.lat, s.lng) }))
+      .map((s) => ({ s, d: distanceMetres(new LatLng(lat, lng), new LatLng(s.lat, s.lng)) }))
       .filter((x) => x.d <= NEARBY_RADIUS_M)
       .sort((x, y) => x.d - y.d)
       .map((x) => siteRecord(x.s, world));
@@ -110,7 +103,7 @@ export const RULES: Record<string, Rule> = {
     const orderSn = text(body, 'orderSn');
     const mode = world.rentalFaults.nextKeepIt;
     world.rentalFaults.nextKeepIt = 'normal';
-    if (mode === 'fail') throw new ServiceFailure(KEEP_IT_FAILURE_CODE);
+    if (mode === 'fail') throw new ServiceFailure(ResultCode.deductFailed);
     // Too late for the app, which has given up; the sale itself still goes through, as it may for real.
     if (mode === 'hang') await sleep(KEEP_IT_HANG_MS, closing);
     return orderRecord(keepIt(world, orderSn), world.now());

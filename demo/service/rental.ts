@@ -283,8 +283,6 @@ function settle(world: World, order: RentalOrder, amount: number): void {
   });
 }
 
-/** Answer code of a purchase whose payment was refused. */
-export const KEEP_IT_FAILURE_CODE = ResultCode.deductFailed;
 /** A hanging purchase answers this late: after the app's 15-second time-out. */
 export const KEEP_IT_HANG_MS = 20_000;
 

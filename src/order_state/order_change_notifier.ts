@@ -229,6 +229,11 @@ export class OrderChangeNotifier extends ChangeNotifier {
     if (order.orderSn !== null) this.ejectionWaits.add(order.orderSn);
   }
 
+  /** The user asked again about an order still waiting for its device: the home page may wait once more. */
+  forgetEjectionWait(order: Order): void {
+    if (order.orderSn !== null) this.ejectionWaits.delete(order.orderSn);
+  }
+
   hasWaitedForEjection(order: Order): boolean {
     return order.orderSn !== null && this.ejectionWaits.has(order.orderSn);
   }

@@ -14,7 +14,7 @@ import { renderWithNavigator } from '../platform/navigator/testing';
 import { PreferenceStore } from '../platform/preference_store';
 import { HomePage, homeContent } from './home_page';
 import { fakeOrderService, type OrderAnswer } from './order_service_fake';
-import { resetRentPageForTest } from './rent/rent_page';
+import { resetRentPage } from './rent/rent_testing';
 
 /** An order service answering each query with the next scripted answer; null holds it for `calls`. */
 function scripted(answers: (OrderAnswer | null)[]) {
@@ -44,7 +44,7 @@ let map: FakeMap;
 beforeEach(async () => {
   await SharedPreferenceUtil.getInstance().initPreferenceUtil(await PreferenceStore.load(null));
   await SharedPreferenceUtil.getInstance().setBool('user_agreement', true);
-  resetRentPageForTest();
+  resetRentPage();
   map = installFakeMapView();
   setLocationService(new FakeLocation());
   vi.spyOn(TerminalRepository.prototype, 'queryTerminalSites').mockResolvedValue();
@@ -123,9 +123,9 @@ describe('home content', () => {
     expect(home.query).toHaveBeenCalledTimes(2);
   });
 
-  it('takes a paid order whose device is not out to its wait page, once', async () => {
+  it('takes a paid order whose device is not out to its wait page, once until the user asks again', async () => {
     const paid = order('IN_ORDER', 'PAY_AUTH');
-    const home = renderHome([{ order: paid }, { order: paid }]);
+    const home = renderHome([{ order: paid }, { order: paid }, { order: paid }]);
     expect(await screen.findByTestId('stub-query')).toBeTruthy();
     expect(home.names()).toEqual(['/', 'query']);
     expect(home.opened.at(-1)?.arguments).toBe(home.notifier.order);
@@ -135,6 +135,10 @@ describe('home content', () => {
     await act(() => home.navigator.pop());
     await act(() => home.notifier.refreshOrderData());
     expect(home.names()).toEqual(['/']);
+    // The user asks again (the device view's refresh): the wait comes back.
+    home.notifier.forgetEjectionWait(paid);
+    await act(() => home.notifier.refreshOrderData());
+    expect(home.names()).toEqual(['/', 'query']);
   });
 
   it('leaves a paid order whose ejection was already waited for to the device view', async () => {

@@ -9,11 +9,11 @@ import { HttpError } from '../../net/http_error';
 import { UrlApi } from '../../net/url_api';
 import type { StackNavigator } from '../../platform/navigator';
 import { PreferenceStore } from '../../platform/preference_store';
+import { PaymentRepository } from '../../repository/payment_repository';
 import type { PayCallbacks } from '../pay/pay_flow';
 import {
   DATA_REFRESH_DELAY_MS,
   FlowPackagePayProvider,
-  flowPayMap,
   loggable,
   wholeAmount,
   type FlowPayServices,
@@ -101,7 +101,7 @@ const provider = (p: DataList = pkg) =>
 
 describe('the payment request', () => {
   it('has the twenty keys in order, one stream number, and keeps the token out of the log line', () => {
-    const map = flowPayMap(
+    const map = PaymentRepository.flowPackagePayMap(
       { customerId: 'C-9', token: 'secret-token', orderSn: 'FO-1', totalAmount: '99', currencyType: 'JPY' },
       pkg,
       'TVXJP',

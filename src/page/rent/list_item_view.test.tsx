@@ -4,7 +4,8 @@ import { MapNavigationUtil } from '../../common/map_navigation_util';
 import { TerminalSite } from '../../entity/terminal_site';
 import { LatLng } from '../../platform/map_view';
 import { renderWithNavigator } from '../../platform/navigator/testing';
-import { _getDistance, distanceText, ListItemView, ZOOM } from './list_item_view';
+import { distanceText } from '../../platform/map_view';
+import { _getDistance, ListItemView, ZOOM } from './list_item_view';
 
 afterEach(() => vi.restoreAllMocks());
 

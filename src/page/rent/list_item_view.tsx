@@ -3,37 +3,12 @@ import { useEffect, useRef } from 'preact/hooks';
 import { MapNavigationUtil } from '../../common/map_navigation_util';
 import type { TerminalSite } from '../../entity/terminal_site';
 import { dp, sp } from '../../platform/design_grid';
-import { LatLng } from '../../platform/map_view';
+import { distanceMetres, distanceText, LatLng } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
 
 export const ZOOM = 16.0;
 
-const EARTH_RADIUS_M = 6378137;
 const NAVIGATION_IMAGE = `${import.meta.env.BASE_URL}images/navigation.svg`;
-
-/** Whole metres as "850m", or kilometres with one decimal as "1.3km" (halves go up). */
-export function distanceText(metres: number): string {
-  const s = Math.round(metres);
-  if (s < 1000) return `${s}m`;
-  // In tenths of a kilometre, so that every tie is exact and rounds up.
-  const tenths = Math.round(s / 100);
-  return `${Math.floor(tenths / 10)}.${tenths % 10}km`;
-}
-
-/** Great-circle distance on the map's sphere, in metres. */
-export function distanceMetres(from: LatLng, to: LatLng): number {
-  const radLat1 = (from.latitude * Math.PI) / 180;
-  const radLat2 = (to.latitude * Math.PI) / 180;
-  const a = radLat1 - radLat2;
-  const b = (from.longitude * Math.PI) / 180 - (to.longitude * Math.PI) / 180;
-  return (
-    2 *
-    Math.asin(
-      Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2),
-    ) *
-    EARTH_RADIUS_M
-  );
-}
 
 export function _getDistance(from: LatLng, to: LatLng): string {
   return distanceText(distanceMetres(from, to));

@@ -6,8 +6,8 @@
 import { TerminalRepository } from '../../repository/terminal_repository';
 import { dpPx, MAX_COLUMN_WIDTH } from '../../platform/design_grid';
 import { location } from '../../platform/location';
-import { LatLng, prefetchTiles, zoomToShow, type CameraPosition } from '../../platform/map_view';
-import { distanceMetres, sitePosition, ZOOM } from './list_item_view';
+import { LatLng, nearestTo, prefetchTiles, zoomToShow, type CameraPosition } from '../../platform/map_view';
+import { sitePosition, ZOOM } from './list_item_view';
 
 /** The title bar above the map and the panel below it, as rent_page.css lays them out. */
 const APP_BAR_PX = 56;
@@ -33,14 +33,9 @@ export async function prefetchRentMap(
   const height = viewport.height - APP_BAR_PX - dpPx(PANEL_HEIGHT, viewport.width);
   const at = await startPosition(lastCamera);
   const outcome = await TerminalRepository.queryTerminalSitesEarly(at.longitude, at.latitude);
-  let nearest: LatLng | null = null;
-  let best = Infinity;
-  for (const site of 'sites' in outcome ? (outcome.sites ?? []) : []) {
-    const p = site && sitePosition(site);
-    if (!p) continue;
-    const d = distanceMetres(at, p);
-    if (d < best) [nearest, best] = [p, d];
-  }
+  const sites = 'sites' in outcome ? (outcome.sites ?? []) : [];
+  const site = nearestTo(at, sites, (s) => s && sitePosition(s));
+  const nearest = site && sitePosition(site);
   // The page zooms out until the nearest site shows: these are the tiles it will show first.
   const zoom = nearest ? zoomToShow(at, nearest, ZOOM, width, height) : ZOOM;
   prefetchTiles({ target: at, zoom, bearing: 0, tilt: 0 }, width, height);

@@ -14,7 +14,9 @@ import { installFakeMapView, type FakeMap } from '../../platform/map_view/fake_m
 import { renderWithNavigator } from '../../platform/navigator/testing';
 import { PreferenceStore } from '../../platform/preference_store';
 import { fakeOrderService } from '../order_service_fake';
-import { rentPageShared, resetRentPageForTest, RentView } from './rent_page';
+import { rentMap } from './rent_map_model';
+import { RentView } from './rent_page';
+import { resetRentPage } from './rent_testing';
 
 const SITES = [
   { bankName: 'Shinjuku', address: '3-38-1 Shinjuku', bankLat: 35.6896, bankLng: 139.7006 },
@@ -63,7 +65,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   await prefs().initPreferenceUtil(await PreferenceStore.load(null));
   await prefs().setBool('user_agreement', true);
-  resetRentPageForTest();
+  resetRentPage();
   map = installFakeMapView();
   place = new FakeLocation();
   setLocationService(place);
@@ -125,7 +127,7 @@ describe('RentView start-up', () => {
     answer({ latitude: 1, longitude: 2, accuracy: 5 });
     await flush(0);
     expect(query).not.toHaveBeenCalled();
-    expect(rentPageShared().camera.target.latitude).toBe(39.91667);
+    expect(rentMap.camera.target.latitude).toBe(39.91667);
   });
 
   it('keeps the markers of an earlier page when the new list is empty, and says so in the list', async () => {

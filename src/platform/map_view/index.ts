@@ -10,6 +10,7 @@
  */
 export { MapView, setMapViewImplementation } from './map_view';
 export { zoomToShow } from './camera_fit';
+export { distanceMetres, distanceText, nearestTo } from './geo';
 export { prefetchTiles, tileAddresses } from './tile_prefetch';
 export {
   LatLng,

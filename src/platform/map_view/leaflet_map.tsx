@@ -8,7 +8,8 @@ import { AppConfig } from '../config';
 import { location, type LocationFix } from '../location';
 import { zoomToShow } from './camera_fit';
 import { gridCluster, type Cluster } from './grid_cluster';
-import { clusterSize, MY_LOCATION_SVG, PIN_HEIGHT, PIN_WIDTH, pinSvg } from './marker_icon_svg';
+import { BackgroundGrid, escapeHtml, infoWindowContent, pinIcon } from './leaflet_parts';
+import { clusterSize, MY_LOCATION_SVG } from './marker_icon_svg';
 import {
   DEFAULT_CLUSTER_THRESHOLD,
   DEFAULT_LABELS,
@@ -36,55 +37,6 @@ installStyles();
 const MAX_ZOOM = 19;
 /** Clusters just outside the view are drawn too, so a short pan shows no gaps. */
 const VIEW_PADDING = 0.3;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function pinIcon(marker: Marker): L.DivIcon {
-  const { anchor, infoWindow } = marker;
-  return L.divIcon({
-    html: pinSvg(marker.icon.hue),
-    className: 'map-pin',
-    iconSize: [PIN_WIDTH, PIN_HEIGHT],
-    iconAnchor: [anchor.x * PIN_WIDTH, anchor.y * PIN_HEIGHT],
-    // Leaflet measures the popup's anchor from the icon's anchor.
-    popupAnchor: [
-      (infoWindow.anchor.x - anchor.x) * PIN_WIDTH,
-      (infoWindow.anchor.y - anchor.y) * PIN_HEIGHT,
-    ],
-  });
-}
-
-/** The info window: service texts, so built as text nodes, never as markup. */
-function infoWindowContent(marker: Marker): HTMLElement | null {
-  const { title, snippet } = marker.infoWindow;
-  if (!title && !snippet) return null;
-  const box = document.createElement('div');
-  box.className = 'map-info';
-  if (title) {
-    const t = document.createElement('div');
-    t.className = 'map-info__title';
-    t.textContent = title;
-    box.append(t);
-  }
-  if (snippet) {
-    const s = document.createElement('div');
-    s.className = 'map-info__snippet';
-    s.textContent = snippet;
-    box.append(s);
-  }
-  return box;
-}
-
-/** Empty squares under the tiles: without tile access the map is a calm grid that still moves with a pan. */
-class BackgroundGrid extends L.GridLayer {
-  override createTile(): HTMLElement {
-    const tile = document.createElement('div');
-    tile.className = 'map-grid-tile';
-    return tile;
-  }
-}
 
 class MapEngine implements MapController {
   private readonly map: L.Map;

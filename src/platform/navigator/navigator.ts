@@ -194,8 +194,7 @@ export class StackNavigator<R extends RouteMap = AnyRoutes> {
   /** Takes a route off the stack wherever it is (e.g. a loading dialog that is no longer on top). */
   removeRoute(route: Route): boolean {
     const i = this.stack.indexOf(route);
-    if (i < 0) return false;
-    if (this.stack.length === 1) return false;
+    if (i < 0 || this.stack.length === 1) return false;
     this.removeAt(i);
     this.changed();
     return true;

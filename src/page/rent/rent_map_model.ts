@@ -1,0 +1,103 @@
+/**
+ * What the terminal map shows: the camera, the site markers and the tapped one. One model for the
+ * process, so a new rent page starts where the last one left the map.
+ */
+import type { TerminalSite } from '../../entity/terminal_site';
+import { LatLng, Marker, MarkerIcon, nearestTo, type CameraPosition } from '../../platform/map_view';
+import { sitePosition, ZOOM } from './list_item_view';
+
+const DEFAULT_TARGET = new LatLng(39.91667, 116.41667);
+const SELECTED_ICON = MarkerIcon.defaultMarkerWithHue(MarkerIcon.hueGreen);
+
+const startCamera = (): CameraPosition => ({ target: DEFAULT_TARGET, zoom: ZOOM, bearing: 0, tilt: 0 });
+
+export class RentMapModel {
+  private _camera = startCamera();
+  private _markers: ReadonlyMap<string, Marker> = new Map();
+  private _selected: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get camera(): CameraPosition {
+    return this._camera;
+  }
+
+  /** A new map each time something changes, so a view can tell by identity. */
+  get markers(): ReadonlyMap<string, Marker> {
+    return this._markers;
+  }
+
+  /** The marker tapped last (green), if any. */
+  get selected(): string | null {
+    return this._selected;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  moveCamera(position: CameraPosition): void {
+    this._camera = position;
+    this.changed();
+  }
+
+  /**
+   * One marker per site that has a place (all red). An empty list keeps the markers there are:
+   * an answer with nothing near is no reason to wipe the map.
+   */
+  showSites(sites: readonly TerminalSite[]): void {
+    if (sites.length === 0) return;
+    const markers = new Map<string, Marker>();
+    sites.forEach((site, n) => {
+      const position = sitePosition(site);
+      // A site sent without a place is listed but cannot be pinned.
+      if (!position) return;
+      const id = `marker_id_${n}`;
+      markers.set(
+        id,
+        new Marker({
+          markerId: id,
+          position,
+          infoWindow: { title: site.bankName, snippet: site.address, anchor: { x: 0.5, y: 0.0 } },
+          anchor: { x: 0.5, y: 1.0 },
+          icon: MarkerIcon.defaultMarker,
+        }),
+      );
+    });
+    this._markers = markers;
+    this._selected = null;
+    this.changed();
+  }
+
+  /** Turns the tapped marker green and the one tapped before back to red. */
+  select(id: string): void {
+    const tapped = this._markers.get(id);
+    if (!tapped) return;
+    const markers = new Map(this._markers);
+    const previous = this._selected === null ? undefined : markers.get(this._selected);
+    if (previous) markers.set(previous.markerId, previous.copyWith({ icon: MarkerIcon.defaultMarker }));
+    markers.set(id, tapped.copyWith({ icon: SELECTED_ICON }));
+    this._markers = markers;
+    this._selected = id;
+    this.changed();
+  }
+
+  /** The marker nearest to where the camera looks. */
+  nearestMarker(): Marker | null {
+    return nearestTo(this._camera.target, this._markers.values(), (m) => m.position);
+  }
+
+  /** Back to the start: the default place, no markers. */
+  reset(): void {
+    this._camera = startCamera();
+    this._markers = new Map();
+    this._selected = null;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const rentMap = new RentMapModel();

@@ -1,0 +1,53 @@
+/** The pieces the Leaflet map view draws with: pins, info windows and the grid under the tiles. */
+import * as L from 'leaflet';
+import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from './marker_icon_svg';
+import type { Marker } from './types';
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function pinIcon(marker: Marker): L.DivIcon {
+  const { anchor, infoWindow } = marker;
+  return L.divIcon({
+    html: pinSvg(marker.icon.hue),
+    className: 'map-pin',
+    iconSize: [PIN_WIDTH, PIN_HEIGHT],
+    iconAnchor: [anchor.x * PIN_WIDTH, anchor.y * PIN_HEIGHT],
+    // Leaflet measures the popup's anchor from the icon's anchor.
+    popupAnchor: [
+      (infoWindow.anchor.x - anchor.x) * PIN_WIDTH,
+      (infoWindow.anchor.y - anchor.y) * PIN_HEIGHT,
+    ],
+  });
+}
+
+/** The info window: service texts, so built as text nodes, never as markup. */
+export function infoWindowContent(marker: Marker): HTMLElement | null {
+  const { title, snippet } = marker.infoWindow;
+  if (!title && !snippet) return null;
+  const box = document.createElement('div');
+  box.className = 'map-info';
+  if (title) {
+    const t = document.createElement('div');
+    t.className = 'map-info__title';
+    t.textContent = title;
+    box.append(t);
+  }
+  if (snippet) {
+    const s = document.createElement('div');
+    s.className = 'map-info__snippet';
+    s.textContent = snippet;
+    box.append(s);
+  }
+  return box;
+}
+
+/** Empty squares under the tiles: without tile access the map is a calm grid that still moves with a pan. */
+export class BackgroundGrid extends L.GridLayer {
+  override createTile(): HTMLElement {
+    const tile = document.createElement('div');
+    tile.className = 'map-grid-tile';
+    return tile;
+  }
+}
