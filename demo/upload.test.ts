@@ -105,6 +105,25 @@ describe('photo upload', () => {
     expect(await readdir(kit.uploadDir)).toEqual([]);
   });
 
+  it("builds objectURL on the demo's public address, whatever Host the request names", async () => {
+    const configured = await demoKit({ publicUrl: 'http://192.168.1.5:8080' });
+    try {
+      const c = customer(configured.app, 'install-host');
+      const sn = (await rentDevice(configured.app, c)).orderSn as string;
+      const body = multipart([{ field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG }]);
+      const r = await configured.app.inject({
+        method: 'POST',
+        url: `${API.upload}?orderSn=${sn}&streamNo=APP1`,
+        payload: body.payload,
+        headers: { ...body.headers, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      });
+      const url = new URL(String((JSON.parse(r.body) as { data: Fields }).data.objectURL));
+      expect(url.origin).toBe('http://192.168.1.5:8080');
+    } finally {
+      await configured.close();
+    }
+  });
+
   const file = { field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG };
   const whole = multipart([file]).payload;
   it.each([
