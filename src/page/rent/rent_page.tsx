@@ -33,6 +33,8 @@ const ONLINE_SERVICE_IMAGE = `${import.meta.env.BASE_URL}images/online_service.s
 interface RentViewFields {
   _currentIndex: number;
   _sites: TerminalSite[];
+  /** The last site query failed: the list and the map say so, instead of "no cabinets". */
+  _sitesFailed: boolean;
   /** Bumped when the map model changes. */
   _version: number;
 }
@@ -62,7 +64,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
 
   constructor(props: RentViewProps) {
     super(props);
-    this.state = { _currentIndex: 0, _sites: [], _version: 0 };
+    this.state = { _currentIndex: 0, _sites: [], _sitesFailed: false, _version: 0 };
   }
 
   override componentDidMount(): void {
@@ -86,22 +88,32 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
     this._mapController = null;
   }
 
-  /** The sites near the user, once the position is known. */
-  private querySites(): void {
+  /** The sites near the user, once the position is known; again when the user retries. */
+  private querySites(again = false): void {
     const position = this.props.position;
-    if (this.queried || position === null || this.disposed) return;
+    if ((this.queried && !again) || position === null || this.disposed) return;
     this.queried = true;
+    if (again) this.setState({ _sitesFailed: false });
     void new TerminalRepository().queryTerminalSites(
       position.currentLng,
       position.currentLat,
       (list) => {
-        if (this.disposed || list === null) return;
+        if (this.disposed) return;
+        if (list === null) {
+          this.setState({ _sitesFailed: true });
+          return;
+        }
         this._addMarkers(list.filter((s): s is TerminalSite => s instanceof TerminalSite));
       },
-      // A failed query leaves the map as it is and the list with its empty text.
-      () => {},
+      // The map keeps what it shows; the list and the map say the sites could not be loaded.
+      (error) => {
+        ULog.e(`sites not loaded: ${error.code} ${error.message}`);
+        if (!this.disposed) this.setState({ _sitesFailed: true });
+      },
     );
   }
+
+  private readonly retrySites = () => this.querySites(true);
 
   private onMapChanged(): void {
     if (this.disposed) return;
@@ -126,6 +138,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
   }
 
   _addMarkers(list: TerminalSite[]): void {
+    if (this.state._sitesFailed) this.setState({ _sitesFailed: false });
     if (list.length === 0) return;
     this.setState({ _sites: list });
     rentMap.showSites(list);
@@ -205,6 +218,9 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
                 markers={this.viewMarkers()}
                 myLocationEnabled
                 myLocationButtonEnabled
+                onMyLocationButtonTap={() => {
+                  if (this.state._sitesFailed) this.retrySites();
+                }}
                 zoomControlsEnabled
                 onMapCreated={(controller) => {
                   if (this.disposed) return;
@@ -218,6 +234,14 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
                   myLocation: s.a11y_my_location,
                 }}
               />
+              {this.state._sitesFailed && (
+                <div class="rent-page__sites-failed" role="alert">
+                  <p class="rent-page__sites-failed-text">{s.sites_load_failed}</p>
+                  <button type="button" class="rent-page__sites-retry" onClick={this.retrySites}>
+                    {s.try_again}
+                  </button>
+                </div>
+              )}
             </section>
             <section
               id="rent-list"
@@ -226,7 +250,16 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
               class="rent-page__page rent-page__page--list"
               inert={index !== 1}
             >
-              <SiteList sites={this.state._sites} from={rentMap.camera.target} emptyText={s.nearby_no_mifi} />
+              <SiteList
+                sites={this.state._sites}
+                from={rentMap.camera.target}
+                emptyText={s.nearby_no_mifi}
+                failed={
+                  this.state._sitesFailed
+                    ? { text: s.sites_load_failed, retry: s.try_again, onRetry: this.retrySites }
+                    : null
+                }
+              />
             </section>
           </div>
         </div>
