@@ -57,6 +57,24 @@ export async function phoneWithRental(
 }
 
 /**
+ * For a test file: the built app with the demo service and a browser without a camera (rentals made
+ * through the demo's control), started before its tests and closed after them. Read them inside tests.
+ */
+export function appWithBrowser(): { server: () => AppServer; browser: () => Browser } {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  test.beforeAll(async () => {
+    server = await startAppServer();
+    browser = await chromium.launch({ executablePath: findChromium() });
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return { server: () => server!, browser: () => browser! };
+}
+
+/**
  * For a test file: the built app with the demo service, and a browser whose camera sees this cabinet,
  * started before its tests and closed after them. Read them inside tests.
  */
