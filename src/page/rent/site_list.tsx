@@ -21,9 +21,11 @@ export interface SiteListProps {
   emptyText: string;
   /** The sites could not be loaded: said instead of the empty text, with a retry. */
   failed?: { text: string; retry: string; onRetry: () => void } | null;
+  /** The zoom handed to the map application. */
+  zoom?: number;
 }
 
-export function SiteList({ sites, from, emptyText, failed = null }: SiteListProps) {
+export function SiteList({ sites, from, emptyText, failed = null, zoom }: SiteListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState({ width: window.innerWidth, height: window.innerHeight });
@@ -72,7 +74,7 @@ export function SiteList({ sites, from, emptyText, failed = null }: SiteListProp
         aria-posinset={i + 1}
         style={{ top: `${i * pitch}px` }}
       >
-        <ListItemView site={sites[i]} currentLatLng={from} />
+        <ListItemView site={sites[i]} currentLatLng={from} zoom={zoom} />
       </li>,
     );
   }
