@@ -216,6 +216,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
                   zoomIn: s.a11y_zoom_in,
                   zoomOut: s.a11y_zoom_out,
                   myLocation: s.a11y_my_location,
+                  cluster: (n) => s.a11y_sites_here(String(n)),
                 }}
               />
             </section>
