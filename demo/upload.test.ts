@@ -2,7 +2,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { imageKind, MAX_UPLOAD_BYTES } from './http/upload';
-import { API, customer, demoKit, rentDevice, type Fields, type Kit } from './test_kit';
+import { API, customer, demoKit, rentDevice, type Fields, type Kit } from './demo_testing';
 
 let kit: Kit;
 let orderSn: string;

@@ -10,7 +10,7 @@ const SOURCE_DIRS = ['src', 'packages/core_log/src', 'demo'];
 const EXTENSIONS = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
 
 /** Tests and test support may reach into any layer; they are still part of the cycle check. */
-const isTestSupport = (file) => /\.test\.tsx?$|_testing\.tsx?$|\/testing(\/|\.tsx?$)/.test(file);
+const isTestSupport = (file) => /\.test\.tsx?$|_testing\.tsx?$|\/testing\//.test(file);
 
 /**
  * Each rule: the files it applies to, what they may not import, and why. `except` lists the imports of
@@ -127,6 +127,24 @@ function importsOf(file) {
   return out;
 }
 
+/** Fakes live in test support (`*_testing.ts`, `testing/`), never in a production module. */
+function fakesExportedBy(file) {
+  const sf = ts.createSourceFile(
+    file,
+    fs.readFileSync(path.join(root, file), 'utf8'),
+    ts.ScriptTarget.Latest,
+  );
+  const names = [];
+  for (const st of sf.statements) {
+    const exported = ts.getModifiers?.(st)?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+    if (!exported) continue;
+    if ((ts.isClassDeclaration(st) || ts.isFunctionDeclaration(st)) && st.name) names.push(st.name.text);
+    if (ts.isVariableStatement(st))
+      for (const d of st.declarationList.declarations) if (ts.isIdentifier(d.name)) names.push(d.name.text);
+  }
+  return names.filter((n) => /^(Fake|fake|Scripted|scripted)[A-Z]/.test(n));
+}
+
 const lineOf = (sf, node) => sf.getLineAndCharacterOfPosition(node.getStart()).line + 1;
 
 const files = SOURCE_DIRS.flatMap((d) => sourceFiles(d));
@@ -139,6 +157,8 @@ for (const file of files) {
   for (const imp of importsOf(file)) {
     const target = resolve(file, imp.spec);
     if (target === null) continue;
+    if (!isTestSupport(file) && isTestSupport(target))
+      faults.push(`${file}:${imp.line}: imports ${target}: production code never imports test support`);
     if (!isTestSupport(file)) {
       for (const rule of RULES) {
         const excepted = (rule.except ?? []).some((e) => e.file.test(file) && e.target.test(target));
@@ -149,6 +169,9 @@ for (const file of files) {
     if (!imp.typeOnly && !imp.dynamic) edges.push(target);
   }
   graph.set(file, edges);
+  if (!isTestSupport(file))
+    for (const name of fakesExportedBy(file))
+      faults.push(`${file}: exports ${name}: fakes belong in *_testing.ts`);
 }
 
 // Tarjan's strongly connected components: every component of more than one file is a cycle.

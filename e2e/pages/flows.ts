@@ -41,7 +41,7 @@ export async function payInOpenFrame(phone: Phone): Promise<string> {
 
 /**
  * A phone whose customer has a device out (made through the demo's control, without the camera):
- * the app is loaded again and shows the device view.
+ * the app is loaded again and shows the device view (with `pending`, the wait for the ejection).
  */
 export async function phoneWithRental(
   browser: Browser,
@@ -52,7 +52,8 @@ export async function phoneWithRental(
   await expect(phone.map.scanButton).toBeVisible();
   await phone.demo.rentAtOnce(options.terminalSn ?? CABINETS[0].terminalSn, options.pending ?? false);
   await phone.page.reload();
-  await expect(phone.device.view).toBeVisible();
+  // A paid order without its device is first taken to the ejection wait.
+  await expect(options.pending ? phone.wait.message : phone.device.view).toBeVisible();
   return phone;
 }
 

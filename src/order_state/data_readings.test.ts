@@ -5,7 +5,7 @@ import { HttpError } from '../net/http_error';
 import { PreferenceStore } from '../platform/preference_store';
 import { DataReadings, MAX_READINGS } from './data_readings';
 import { OrderChangeNotifier } from './order_change_notifier';
-import { inUse, ScriptedOrders } from './order_test_kit';
+import { inUse, ScriptedOrders } from './order_testing';
 import { ResultCode } from '../net/result_code';
 import { OrderStatus } from '../entity/order_status';
 

@@ -6,7 +6,7 @@ import { OrderStatus } from '../../entity/order_status';
 import { DataReadings } from '../../order_state/data_readings';
 import { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { PreferenceStore } from '../../platform/preference_store';
-import { fakeOrderService } from '../order_service_fake';
+import { fakeOrderService } from '../../order_state/order_testing';
 import { forecastTimeText, remainingRentalMs } from './data_forecast_line';
 import { DataInfo } from './data_info';
 import { GoodsProvider } from './goods_provider';

@@ -4,7 +4,7 @@ import { ULog } from 'core_log';
 import { HttpError } from '../../net/http_error';
 import { localTimeText } from '../../order_state/display_text';
 import { setAppNavigator } from '../../platform/navigator';
-import { renderWithNavigator } from '../../platform/navigator/testing';
+import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
 import { resetOverlayForTest } from '../../platform/overlay';
 import { UserFlowPackagePage } from './user_flow_package_page';
 import type { UserPackageServices } from './user_flow_package_list';
