@@ -4,10 +4,11 @@ import { MapNavigationUtil } from '../common/map_navigation_util';
 import { TerminalSite } from '../entity/terminal_site';
 import { HttpError } from '../net/http_error';
 import { TerminalRepository } from '../repository/terminal_repository';
-import { FakeLocation, setLocationService } from '../platform/location';
+import { setLocationService } from '../platform/location';
+import { FakeLocation } from '../platform/location_testing';
 import { LatLng } from '../platform/map_view';
-import { installFakeMapView, type FakeMap } from '../platform/map_view/fake_map_view';
-import { renderWithNavigator } from '../platform/navigator/testing';
+import { installFakeMapView, type FakeMap } from '../platform/map_view/map_view_testing';
+import { renderWithNavigator } from '../platform/navigator/navigator_testing';
 import { resetReturnOutletsForTest, ReturnOutletsPage, ZOOM } from './return_outlets_page';
 
 const site = (bankName: string, mvnoCode: string, bankLat: number | null, bankLng: number | null) =>
