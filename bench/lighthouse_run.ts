@@ -100,17 +100,29 @@ export interface LighthouseTarget {
    * answer is put in first), while the HTTP cache is still emptied, so the code loads afresh.
    */
   returningUser?: boolean;
+  /** Also this installation id, whose order the demo has in use: the home page shows the device. */
+  installationId?: string;
+  /** The order in use, as the app kept it last time (the home page's start reads it). */
+  keptOrder?: string;
 }
 
 /** Puts the notice's answer into the origin's storage and empties the browser's cache. */
-async function seedReturningUser(url: string, port: number): Promise<void> {
+async function seedReturningUser(target: LighthouseTarget, port: number): Promise<void> {
+  const url = target.url;
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
     const page = await context.newPage();
     // A document of the app's origin that is not the app, so nothing of the app is loaded here.
     await page.goto(new URL('/__demo/api/state', url).href);
-    await page.evaluate(() => localStorage.setItem('user_agreement', 'true'));
+    await page.evaluate(
+      ({ id, kept }) => {
+        localStorage.setItem('user_agreement', 'true');
+        if (id) localStorage.setItem('loginCustomId', JSON.stringify(id));
+        if (kept) localStorage.setItem('oldOrder', JSON.stringify(kept));
+      },
+      { id: target.installationId, kept: target.keptOrder },
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
@@ -120,7 +132,7 @@ async function seedReturningUser(url: string, port: number): Promise<void> {
 }
 
 async function runOnce(target: LighthouseTarget, port: number): Promise<LighthouseFigures> {
-  if (target.returningUser) await seedReturningUser(target.url, port);
+  if (target.returningUser) await seedReturningUser(target, port);
   const result = await lighthouse(target.url, {
     port,
     output: 'json',

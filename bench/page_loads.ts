@@ -36,17 +36,25 @@ export interface LoadOptions {
   timeoutMs?: number;
 }
 
+/**
+ * A page in a fresh phone-sized context (empty cache and storage), standing at POSITION unless told
+ * otherwise, with its CPU slowed down. Close its context when done.
+ */
+export async function phonePage(browser: Browser, cpuSlowdown: number, located = true) {
+  const context = await browser.newContext(
+    located
+      ? { ...PHONE, geolocation: POSITION, permissions: ['geolocation'], serviceWorkers: 'block' }
+      : { ...PHONE },
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp };
+}
+
 export async function loadOnce(browser: Browser, url: string, options: LoadOptions): Promise<LoadResult> {
-  const context = await browser.newContext({
-    ...PHONE,
-    geolocation: POSITION,
-    permissions: ['geolocation'],
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await phonePage(browser, options.cpuSlowdown);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     await page.addInitScript({ content: probeScript() });
 
     const bodies: Promise<{ url: string; gzipBytes: number } | null>[] = [];

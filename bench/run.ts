@@ -12,7 +12,9 @@ import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
 import { loadOnce, median, PHONE, POSITION, type LoadResult } from './page_loads';
 import { preloadedOnly } from './preloaded';
 import { startApp, startBlank, type Served } from './servers';
-import { kb, ms, ratio, renderTable, type Row } from './table';
+import { putOrderInUse } from './renter';
+import { siteRows } from './site_rows';
+import { atLeast, atMost, kb, ms, ratio, renderTable, type Row } from './table';
 
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS) || 7);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3);
@@ -59,11 +61,13 @@ function scriptRows(first: LoadResult, distDir: string): Row[] {
       measure: 'JS run before the home content (gzip)',
       app: before === null ? 'n/a' : `${kb(sum(before))} (${before.length} files)`,
       budget: '≤ 60 KB',
+      within: before === null ? null : sum(before) <= 60 * 1024,
     },
     {
       measure: 'JS for the map route in all (gzip)',
       app: `${kb(sum(first.scripts))} (${first.scripts.length} files)`,
       budget: '≤ ~100 KB',
+      within: sum(first.scripts) <= 100 * 1024,
     },
   ];
 }
@@ -83,6 +87,7 @@ function timingRows(appRuns: LoadResult[], blankRuns: LoadResult[]): Row[] {
       blank: ms(blankPaint),
       ratio: ratio(splash, blankPaint),
       budget: '≤ 1000 ms',
+      within: atMost(splash, 1000),
     },
     {
       measure: `Home content (map + markers), median of ${LOADS}`,
@@ -90,6 +95,7 @@ function timingRows(appRuns: LoadResult[], blankRuns: LoadResult[]): Row[] {
       blank: ms(blankPaint),
       ratio: ratio(home, blankPaint),
       budget: '≤ 1500 ms',
+      within: atMost(home, 1500),
     },
   ];
 }
@@ -98,13 +104,13 @@ type Metric = 'score' | 'fcp' | 'lcp' | 'tbt' | 'cls';
 
 function lighthouseRows(
   app: LighthouseFigures[],
-  returning: LighthouseFigures[],
+  renter: LighthouseFigures[],
   blank: LighthouseFigures[],
 ): Row[] {
   const pick = (runs: LighthouseFigures[], key: Metric) => median(runs.map((r) => r[key]));
   for (const [who, runs] of [
     ['app (newcomer)', app],
-    ['app (returning user)', returning],
+    ['app (renter, device view)', renter],
     ['blank page', blank],
   ] as const) {
     for (const e of new Set(runs.map((r) => r.error).filter(Boolean)))
@@ -112,28 +118,34 @@ function lighthouseRows(
     for (const e of new Set(runs.map((r) => r.lcpElement).filter(Boolean)))
       notes.push(`Lighthouse LCP element on the ${who}: ${e}`);
   }
-  const row = (
-    measure: string,
-    runs: LighthouseFigures[],
-    key: Metric,
-    show: (v: number | null) => string,
-  ): Row => {
-    const a = pick(runs, key);
-    const b = pick(blank, key);
-    return { measure: `Lighthouse ${measure}`, app: show(a), blank: show(b), ratio: ratio(a, b) };
-  };
   const score = (v: number | null) => (v === null ? 'n/a' : String(v));
   const cls = (v: number | null) => (v === null ? 'n/a' : v.toFixed(3));
   const runsNote = LIGHTHOUSE_RUNS > 1 ? `, median of ${LIGHTHOUSE_RUNS}` : '';
-  return [
-    row(`performance score (newcomer${runsNote})`, app, 'score', score),
-    row('FCP', app, 'fcp', ms),
-    { ...row('LCP', app, 'lcp', ms), budget: '≤ 2× blank' },
-    row('TBT', app, 'tbt', ms),
-    row('CLS', app, 'cls', cls),
-    row('performance score (returning user)', returning, 'score', score),
-    { ...row('LCP (returning user)', returning, 'lcp', ms), budget: '≤ 2× blank' },
-  ];
+  const rowsFor = (who: string, runs: LighthouseFigures[]): Row[] => {
+    const row = (measure: string, key: Metric, show: (v: number | null) => string): Row => {
+      const a = pick(runs, key);
+      const b = pick(blank, key);
+      return { measure: `Lighthouse ${measure} (${who})`, app: show(a), blank: show(b), ratio: ratio(a, b) };
+    };
+    const lcp = pick(runs, 'lcp');
+    const blankLcp = pick(blank, 'lcp');
+    return [
+      {
+        ...row(`score${runsNote}`, 'score', score),
+        budget: '≥ 98',
+        within: atLeast(pick(runs, 'score'), 98),
+      },
+      row('FCP', 'fcp', ms),
+      {
+        ...row('LCP', 'lcp', ms),
+        budget: '≤ 2× blank',
+        within: lcp === null || blankLcp === null ? null : lcp <= 2 * blankLcp,
+      },
+      { ...row('TBT', 'tbt', ms), budget: '≤ 50 ms', within: atMost(pick(runs, 'tbt'), 50) },
+      { ...row('CLS', 'cls', cls), budget: '≤ 0.02', within: atMost(pick(runs, 'cls'), 0.02) },
+    ];
+  };
+  return [...rowsFor('newcomer', app), ...rowsFor('renter, device view', renter)];
 }
 
 function leakRows(result: LeakResult): Row[] {
@@ -141,15 +153,34 @@ function leakRows(result: LeakResult): Row[] {
   const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
   const trail = (pick: (s: LeakSample) => number, show: (v: number) => string = String) =>
     [before, halfway, after].map((s) => show(pick(s))).join(' → ');
+  // Flat: counts end where they were half-way; the heap may grow up to a bounded cache's size in the
+  // first half (the log ring filling up) but then levels off, within 2 % of the half-way figure.
+  const flat = (pick: (s: LeakSample) => number) => pick(after) <= pick(halfway);
   return [
     {
       measure: `Leak: JS heap, ${page} ×${cycles} (0/½/all)`,
       app: trail((s) => s.heapBytes, mb),
-      budget: 'stable',
+      budget: 'levels off',
+      within: after.heapBytes <= halfway.heapBytes * 1.02,
     },
-    { measure: 'Leak: event listeners (all)', app: trail((s) => s.listeners), budget: 'stable' },
-    { measure: 'Leak: listeners on window/document', app: trail((s) => s.globalListeners), budget: 'stable' },
-    { measure: 'Leak: DOM nodes', app: trail((s) => s.nodes), budget: 'stable' },
+    {
+      measure: `Leak: event listeners, ${page}`,
+      app: trail((s) => s.listeners),
+      budget: 'flat',
+      within: flat((s) => s.listeners),
+    },
+    {
+      measure: `Leak: listeners on window/document, ${page}`,
+      app: trail((s) => s.globalListeners),
+      budget: 'flat',
+      within: flat((s) => s.globalListeners),
+    },
+    {
+      measure: `Leak: DOM nodes, ${page}`,
+      app: trail((s) => s.nodes),
+      budget: 'flat',
+      within: flat((s) => s.nodes),
+    },
   ];
 }
 
@@ -169,6 +200,7 @@ async function main(): Promise<void> {
         problem('timed loads', err);
         rows.push(na('JS and load times'));
       }
+      rows.push(...(await siteRows(browser, app.url, blank.url, CPU_SLOWDOWN, problem)));
       try {
         const context = await browser.newContext({
           ...PHONE,
@@ -190,11 +222,17 @@ async function main(): Promise<void> {
       await browser.close();
     }
     try {
-      const [appLh, returningLh, blankLh] = await runLighthouse(
-        [{ url: app.url }, { url: app.url, returningUser: true }, { url: blank.url }],
+      const renter = `bench-renter-${process.pid}`;
+      const keptOrder = await putOrderInUse(app.url, renter);
+      const [appLh, renterLh, blankLh] = await runLighthouse(
+        [
+          { url: app.url },
+          { url: app.url, returningUser: true, installationId: renter, keptOrder },
+          { url: blank.url },
+        ],
         LIGHTHOUSE_RUNS,
       );
-      rows.push(...lighthouseRows(appLh, returningLh, blankLh));
+      rows.push(...lighthouseRows(appLh, renterLh, blankLh));
     } catch (err) {
       problem('Lighthouse', err);
       rows.push(na('Lighthouse'));
@@ -207,7 +245,8 @@ async function main(): Promise<void> {
   console.log('');
   console.log(
     `Bench on loopback: Chromium ${PHONE.viewport.width}×${PHONE.viewport.height} touch, CPU ${CPU_SLOWDOWN}× slower for the timed loads; ` +
-      'Lighthouse default mobile simulation. Gzip: node:zlib default level; KB = 1024 bytes.',
+      'Lighthouse default mobile simulation. Gzip: node:zlib default level; KB = 1024 bytes. ' +
+      'The figures are only as good as the machine is idle.',
   );
   console.log(renderTable(rows));
   if (notes.length > 0) {

@@ -31,11 +31,18 @@ export const BLANK_HTML =
   '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head>' +
   '<body><p>Blank page</p></body></html>';
 
+/** 10,000 plain rows as tall as the app's list rows: what a fling costs with no app at all. */
+export const BLANK_LIST_HTML =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank list</title>' +
+  '<style>body{margin:0}li{height:94px;margin:8px 16px;background:#eee;list-style:none}</style></head>' +
+  `<body><ul>${Array.from({ length: 10_000 }, (_, i) => `<li>Row ${i + 1}</li>`).join('')}</ul></body></html>`;
+
 export function startBlank(): Promise<Served> {
-  const server = createServer((_req, res) => {
+  const server = createServer((req, res) => {
     res
       .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-      .end(BLANK_HTML);
+      .end(req.url === '/list' ? BLANK_LIST_HTML : BLANK_HTML);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);

@@ -5,7 +5,15 @@ export interface Row {
   blank?: string;
   ratio?: string;
   budget?: string;
+  /** Whether the figure keeps its budget: true within, false over, null not measured. */
+  within?: boolean | null;
 }
+
+/** `value` against an upper limit; null when there is no value. */
+export const atMost = (value: number | null, limit: number): boolean | null =>
+  value === null ? null : value <= limit;
+export const atLeast = (value: number | null, limit: number): boolean | null =>
+  value === null ? null : value >= limit;
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export const ms = (v: number | null) => (v === null ? 'n/a' : `${Math.round(v)} ms`);
@@ -23,12 +31,23 @@ export function renderTable(rows: readonly Row[]): string {
     ratio: 'Ratio',
     budget: 'Budget',
   };
+  const verdict = (r: Row) =>
+    r === header
+      ? 'Verdict'
+      : r.within === undefined
+        ? ''
+        : r.within === null
+          ? 'n/a'
+          : r.within
+            ? 'within'
+            : 'over';
   const cells = [header, ...rows].map((r) => [
     r.measure,
     r.app,
     r.blank ?? '',
     r.ratio ?? '',
     r.budget ?? '',
+    verdict(r),
   ]);
   const widths = cells[0].map((_, i) => Math.max(...cells.map((c) => c[i].length)));
   const line = (c: string[]) =>

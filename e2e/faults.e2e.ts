@@ -225,7 +225,7 @@ test('every payment query failing: "could not be confirmed", nothing cancelled; 
   await phone.close();
 });
 
-test('every ejection query failing: the time-out dialog, the paid order kept; the next start waits for it', async () => {
+test('every ejection query failing: the time-out dialog, the paid order kept; Refresh on the waiting device waits again', async () => {
   test.slow();
   const phone = await openPhone();
   await scanToPayPage(phone);
@@ -238,8 +238,9 @@ test('every ejection query failing: the time-out dialog, the paid order kept; th
   expect(await phone.demo.latestOrder()).toMatchObject({ orderStatus: 'IN_ORDER', payStatus: 'PAY_AUTH' });
   await phone.demo.clearFaults();
   await phone.ejectionTimedOut.confirm.tap();
-  await expect(phone.device.view).toBeVisible();
-  await phone.page.reload();
+  const awaiting = phone.page.getByTestId('awaiting-device');
+  await expect(awaiting).toBeVisible();
+  await awaiting.getByRole('button', { name: phone.s.refresh, exact: true }).tap();
   await expect(phone.wait.message).toBeVisible();
   await expectDeviceOut(phone);
   await phone.close();

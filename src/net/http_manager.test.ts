@@ -10,7 +10,7 @@ import { closedPortOrigin } from '../platform/http_client/local_test_server';
 import type { HttpError } from './http_error';
 import { HttpManager, langTypeOf, type PostOptions } from './http_manager';
 import type { ResponseData } from './response_data';
-import { envelope, INSTALLATION_ID, startServiceKit, type ServiceKit } from './service_test_kit';
+import { envelope, INSTALLATION_ID, startServiceKit, type ServiceKit } from './service_testing';
 
 let kit: ServiceKit;
 beforeAll(async () => {
@@ -59,6 +59,21 @@ describe('envelope and records', () => {
     expect(list).toHaveLength(3);
     expect(list.every((s) => s instanceof TerminalSite)).toBe(true);
     expect(list.map((s) => s.bankName)).toEqual(['Site 1', 'Site 2', 'Site 3']);
+  });
+
+  it('reads a list of 10,000 sites in order, and fails the whole answer for one bad entry far down', async () => {
+    const sites = Array.from({ length: 10_000 }, (_, id) => ({ id, bankName: `Site ${id}` }));
+    kit.server.handle(() => envelope('00000000', sites));
+    const [r] = (await post('/s', { type: 'TerminalSite' })).successes;
+    const list = r.data as TerminalSite[];
+    expect(list.map((s) => s.id)).toEqual(sites.map((s) => s.id));
+    expect(list.every((s) => s instanceof TerminalSite)).toBe(true);
+
+    sites[8_500] = { id: 8_500, bankName: 42 as unknown as string };
+    kit.server.handle(() => envelope('00000000', sites));
+    const bad = await post('/s', { type: 'TerminalSite' });
+    expect(bad.successes).toEqual([]);
+    expect(bad.failures.map((f) => f.message)).toEqual([expect.stringMatching(/^Malformed response/)]);
   });
 
   it('keeps a list entry null when the element is null', async () => {

@@ -1,4 +1,5 @@
 import { ULog } from 'core_log';
+import { yieldToMain } from '../platform/yield_to_main';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { Config } from '../entity/config';
 import { Device } from '../entity/device';
@@ -18,14 +19,16 @@ import {
   type HttpResponse,
   type QueryValue,
 } from '../platform/http_client';
-import { HttpError } from './http_error';
+import { HttpError, type FailureCallback } from './http_error';
+
+// Repositories written against the manager may keep importing it from here.
+export type { FailureCallback } from './http_error';
 import { LogsInterceptors } from './logs_interceptors';
 import { ResponseData } from './response_data';
 import { TransportCode } from './result_code';
 import { UrlApi } from './url_api';
 import { rememberId } from './redact';
 
-export type FailureCallback = (error: HttpError) => void;
 export type SuccessCallback = (response: ResponseData) => void;
 
 /** The record types the manager can build by name. */
@@ -203,7 +206,7 @@ export class HttpManager {
     }
     let envelope: ResponseData;
     try {
-      envelope = HttpManager.envelopeOf(response.data, type);
+      envelope = await HttpManager.envelopeOf(response.data, type);
     } catch (e) {
       // Not an envelope, or rejected by a record reader: malformed like any other bad answer.
       const message = `Malformed response: ${errorText(e)}`;
@@ -214,12 +217,25 @@ export class HttpManager {
     deliver(success, envelope);
   }
 
-  private static envelopeOf(body: unknown, type: string | undefined): ResponseData {
+  private static async envelopeOf(body: unknown, type: string | undefined): Promise<ResponseData> {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new Error('the body is not a JSON object');
     }
     const envelope = ResponseData.fromJson(body);
-    if (type !== undefined) envelope.data = HttpManager._parseData(type, envelope.data);
+    if (type === undefined) return envelope;
+    const data = envelope.data;
+    if (!Array.isArray(data) || data.length <= READ_SLICE) {
+      envelope.data = HttpManager._parseData(type, data);
+      return envelope;
+    }
+    // A long list (thousands of sites) is read in slices, each in a task of its own.
+    const out: unknown[] = [];
+    for (let i = 0; i < data.length; i += READ_SLICE) {
+      if (i > 0) await yieldToMain();
+      const end = Math.min(data.length, i + READ_SLICE);
+      for (let j = i; j < end; j++) out.push(HttpManager._generateOBJ(type, data[j]));
+    }
+    envelope.data = out;
     return envelope;
   }
 
@@ -260,6 +276,9 @@ export class HttpManager {
     return new HttpError(TransportCode.other, message);
   }
 }
+
+/** Records read in one go; about 15 ms of a cheap phone's time for sites. */
+const READ_SLICE = 1000;
 
 /** Calls a caller's callback; what it throws is logged and goes no further. */
 function deliver<T>(callback: ((value: T) => void) | undefined, value: T): void {

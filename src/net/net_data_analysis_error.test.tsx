@@ -21,6 +21,7 @@ describe('errorMessageOf', () => {
     ['an unknown code', '12345678', '', '12345678'],
     ['a time-out, whatever the client said', '-00003', 'Request timed out: no answer within 15000 ms', NET],
     ['an error status', '-00004', 'HTTP 500 Internal Server Error', NET],
+    ['an HTTP status with its status text', '500', 'Internal Server Error', NET],
     ['an unreachable host', '-00006', '', NET],
     ['a cancelled request is no network failure', '-00005', 'cancelled', 'cancelled'],
     ['a blank message counts as none', '00000045', '  ', 'data not exists'],

@@ -40,7 +40,8 @@ function catalogueText(code: ServiceCode, s: S): string {
 export function errorMessageOf(error: HttpError, s: S = S.current): string {
   // A transport failure's own text is the client's technical English (it goes to the log); the user
   // reads the network message in their language instead.
-  if (TRANSPORT_CODES.has(error.code)) return s.refresh_again_alert;
+  // An HTTP error status carries the server's English status text; it reads like the error status code.
+  if (TRANSPORT_CODES.has(error.code) || /^\d{3}$/.test(error.code)) return s.refresh_again_alert;
   if (error.message.trim() !== '') return error.message;
   const code = error.code;
   if (isResultCode(code) && code !== ResultCode.success) return catalogueText(code, s);

@@ -6,7 +6,7 @@ import { Toast } from '../common/controls/toast';
 import { HttpError } from '../net/http_error';
 import { pickedImage, PictureUnreadableError, type ImageSource } from '../platform/image_picker';
 import { NavigatorHost, setAppNavigator } from '../platform/navigator';
-import { createTestNavigator } from '../platform/navigator/testing';
+import { createTestNavigator } from '../platform/navigator/navigator_testing';
 import { OverlayHost, resetOverlayForTest } from '../platform/overlay';
 import type { FaultRepository, UploadCallbacks } from '../repository/fault_repository';
 import { FaultReporting, type FaultServices } from './fault_notification';

@@ -8,12 +8,13 @@ import { OrderNotifierProvider } from '../order_state/order_notifier_context';
 import { DeviceRepository } from '../repository/device_repository';
 import { GoodsRepository } from '../repository/goods_repository';
 import { TerminalRepository } from '../repository/terminal_repository';
-import { FakeLocation, setLocationService } from '../platform/location';
-import { installFakeMapView, type FakeMap } from '../platform/map_view/fake_map_view';
-import { renderWithNavigator } from '../platform/navigator/testing';
+import { setLocationService } from '../platform/location';
+import { FakeLocation } from '../platform/location_testing';
+import { installFakeMapView, type FakeMap } from '../platform/map_view/map_view_testing';
+import { renderWithNavigator } from '../platform/navigator/navigator_testing';
 import { PreferenceStore } from '../platform/preference_store';
 import { HomePage, homeContent } from './home_page';
-import { fakeOrderService, type OrderAnswer } from './order_service_fake';
+import { fakeOrderService, type OrderAnswer } from '../order_state/order_testing';
 import { resetRentPage } from './rent/rent_testing';
 
 /** An order service answering each query with the next scripted answer; null holds it for `calls`. */
@@ -123,9 +124,9 @@ describe('home content', () => {
     expect(home.query).toHaveBeenCalledTimes(2);
   });
 
-  it('takes a paid order whose device is not out to its wait page, once', async () => {
+  it('takes a paid order whose device is not out to its wait page, once until the user asks again', async () => {
     const paid = order('IN_ORDER', 'PAY_AUTH');
-    const home = renderHome([{ order: paid }, { order: paid }]);
+    const home = renderHome([{ order: paid }, { order: paid }, { order: paid }]);
     expect(await screen.findByTestId('stub-query')).toBeTruthy();
     expect(home.names()).toEqual(['/', 'query']);
     expect(home.opened.at(-1)?.arguments).toBe(home.notifier.order);
@@ -135,6 +136,10 @@ describe('home content', () => {
     await act(() => home.navigator.pop());
     await act(() => home.notifier.refreshOrderData());
     expect(home.names()).toEqual(['/']);
+    // The user asks again (the device view's refresh): the wait comes back.
+    home.notifier.forgetEjectionWait(paid);
+    await act(() => home.notifier.refreshOrderData());
+    expect(home.names()).toEqual(['/', 'query']);
   });
 
   it('leaves a paid order whose ejection was already waited for to the device view', async () => {

@@ -42,7 +42,6 @@ interface HomeProps {
 
 export class HomePageState extends BaseState<HomeProps, HomeFields> {
   static override pageName = 'HomePage';
-  private pickedUp: string | null = null;
 
   private readonly onOrderChanged = () => {
     const content = this.currentContent();
@@ -63,19 +62,19 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
   }
 
   /**
-   * A paid order whose device has not come out is taken to its ejection wait, once per order: at
-   * start-up (the app may have been closed while waiting), or after a wait that never saw the payment
-   * confirmed. Only while the home page is what the user sees, so no page is pushed under another.
+   * A paid order whose device has not come out is taken to its ejection wait, once per order until
+   * the user asks again: at start-up (the app may have been closed while waiting), or after a wait
+   * that never saw the payment confirmed. Only while the home page is what the user sees, so no page
+   * is pushed under another.
    */
   private pickUpPaidOrder(): void {
     const { notifier, navigator, route } = this.props;
     const order = notifier.order;
     if (!navigator || !route?.isActive || notifier.state !== OrderState.success) return;
-    if (!awaitsEjection(order) || !order?.orderSn || this.pickedUp === order.orderSn) return;
-    if (notifier.hasWaitedForEjection(order)) return;
+    if (!order || !awaitsEjection(order) || notifier.hasWaitedForEjection(order)) return;
     const routes = navigator.routes;
     if (routes.slice(routes.indexOf(route) + 1).some((r) => r.opaque)) return;
-    this.pickedUp = order.orderSn;
+    notifier.noteEjectionWait(order);
     ULog.d(`paid order ${order.orderSn} waits for its device: to the wait page`);
     AlertUtil.showToast(S.current.order_picked_up_paid);
     void navigator.pushNamed('query', order);

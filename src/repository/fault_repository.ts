@@ -1,5 +1,5 @@
-import { HttpError } from '../net/http_error';
-import { HttpManager, type FailureCallback } from '../net/http_manager';
+import { HttpError, type FailureCallback } from '../net/http_error';
+import { HttpManager } from '../net/http_manager';
 import { ResultCode, TransportCode } from '../net/result_code';
 import { UrlApi } from '../net/url_api';
 import { LocaleUtil } from '../localizations/locale_util';

@@ -14,7 +14,7 @@ import { Locale } from '../localizations/locale';
 import { LocaleUtil } from '../localizations/locale_util';
 import { HttpError } from '../net/http_error';
 import { ResponseData } from '../net/response_data';
-import { envelope, INSTALLATION_ID, startServiceKit, type ServiceKit } from '../net/service_test_kit';
+import { envelope, INSTALLATION_ID, startServiceKit, type ServiceKit } from '../net/service_testing';
 import { ConfigRepository } from './config_repository';
 import { DeviceRepository } from './device_repository';
 import { FaultRepository } from './fault_repository';

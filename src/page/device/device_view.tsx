@@ -174,7 +174,13 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
           <main class="device-view__list">
             <RefreshHeader notifier={notifier} onRefresh={() => this._refreshData(false)} />
             {awaiting ? (
-              <AwaitingDevice onRefresh={() => this._refreshData(false)} />
+              <AwaitingDevice
+                onRefresh={() => {
+                  // Asked again: a paid order still without its device goes back to the ejection wait.
+                  if (order) notifier.forgetEjectionWait(order);
+                  this._refreshData(false);
+                }}
+              />
             ) : (
               <>
                 <DataInfo {...holders} />

@@ -7,12 +7,11 @@ import { AlertUtil } from '../../common/alert_util';
 import { CBus } from '../../common/custom_event_bus';
 import type { DataList } from '../../entity/flow_package_respond';
 import { S } from '../../generated/l10n';
-import { HttpManager } from '../../net/http_manager';
-import { UrlApi } from '../../net/url_api';
 import { ChangeNotifier } from '../../order_state/change_notifier';
 import type { StackNavigator } from '../../platform/navigator';
 import { FlowPackageRepository } from '../../repository/flow_package_repository';
-import { paypalRequest, realPaymentServices, showHostFailed, type PaymentServices } from '../pay/pay_flow';
+import { PaymentRepository } from '../../repository/payment_repository';
+import { realPaymentServices, showHostFailed, type PaymentServices } from '../pay/pay_flow';
 
 /** How long after a paid add-on the device view is asked to reload its data figure. */
 export const DATA_REFRESH_DELAY_MS = 5000;
@@ -39,43 +38,6 @@ export function wholeAmount(amount: unknown): string | null {
   if (typeof amount === 'string' && amount.trim() === '') return null;
   const n = typeof amount === 'number' || typeof amount === 'string' ? Number(amount) : Number.NaN;
   return Number.isFinite(n) ? String(Math.trunc(n)) : null;
-}
-
-export interface FlowOrderFacts {
-  customerId: string;
-  token: string;
-  orderSn: string;
-  totalAmount: string;
-  currencyType: string | null;
-}
-
-/** What the host's payment page receives for an add-on: the payment request, then the add-on's keys. */
-export function flowPayMap(
-  order: FlowOrderFacts,
-  pkg: DataList,
-  mvnoCode: string | null,
-): Record<string, unknown> {
-  const streamNo = HttpManager.getSteamNo();
-  const request = paypalRequest(
-    {
-      customerId: order.customerId,
-      orderSn: order.orderSn,
-      totalAmount: order.totalAmount,
-      currencyCode: order.currencyType,
-      mvnoCode,
-    },
-    streamNo,
-  );
-  return {
-    ...request.toJson(),
-    productName: pkg.goodsName ?? '',
-    price: pkg.goodsPrice ?? '',
-    quanity: '1',
-    productCurrencyType: order.currencyType ?? '',
-    access_token: order.token,
-    payType: 'flow_package',
-    paypalUrl: `${UrlApi.FLOW_PAYPAL_HOST}?streamNo=${streamNo}`,
-  };
 }
 
 /** The map as logged: the access token is a credential and stays out of the log. */
@@ -157,7 +119,7 @@ export class FlowPackagePayProvider extends ChangeNotifier {
           return;
         }
         const currency = textOrNull(result?.currencyType);
-        const map = flowPayMap(
+        const map = PaymentRepository.flowPackagePayMap(
           { customerId, token, orderSn, totalAmount, currencyType: currency },
           this.pkg,
           this.mvnoCode,

@@ -1,58 +1,25 @@
 /** The rental payment: create the order, hand it to the host's payment page, and act on the outcome. */
 import { ULog } from 'core_log';
 import { AlertUtil } from '../../common/alert_util';
-import { PayPageEvent, PayType } from '../../common/channel/channel_names';
+import { PayPageEvent } from '../../common/channel/channel_names';
 import { HostChannelManager } from '../../common/channel/host_channel_manager';
 import { CBus } from '../../common/custom_event_bus';
-import { AuthPaypal } from '../../entity/auth_paypal';
 import type { Order } from '../../entity/order';
 import { S } from '../../generated/l10n';
-import { LocaleUtil } from '../../localizations/locale_util';
 import { HttpError } from '../../net/http_error';
-import { HttpManager } from '../../net/http_manager';
 import { ResultCode, TransportCode } from '../../net/result_code';
 import { NetDataAnalysisError } from '../../net/net_data_analysis_error';
 import { redactedText } from '../../net/redact';
-import { UrlApi } from '../../net/url_api';
 import { OrderState, type OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { pickupOf } from '../../order_state/unfinished_order';
 import type { StackNavigator } from '../../platform/navigator';
 import { OrderRepository } from '../../repository/order_repository';
+import { PaymentRepository } from '../../repository/payment_repository';
 import type { PayProvider } from './pay_provider';
 
 /** Tells the user that the host did not open its payment page, so nothing was paid. */
 export function showHostFailed(): void {
   NetDataAnalysisError.showErrorToast(new HttpError(TransportCode.other, S.current.e99999999));
-}
-
-/** The order a payment request is for; a rental and an add-on give the same five facts. */
-export interface PaymentSubject {
-  customerId: string | null;
-  orderSn: string | null;
-  /** Whole hundredths of the currency, as decimal text. */
-  totalAmount: string;
-  currencyCode: string | null;
-  mvnoCode: string | null;
-}
-
-/** The payment request of an order. The fixed texts mean something to the payment service only. */
-export function paypalRequest(subject: PaymentSubject, streamNo = HttpManager.getSteamNo()): AuthPaypal {
-  const language = LocaleUtil.getLanguage();
-  return new AuthPaypal({
-    loginCustomerId: subject.customerId,
-    orderSn: subject.orderSn,
-    streamNo,
-    totalAmount: subject.totalAmount,
-    orderSubject: 'orderSubject',
-    orderDesc: 'orderDesc',
-    currencyCode: subject.currencyCode,
-    busiCustom: '123',
-    clientDesc: '1.0',
-    localeCode: language.split('-').join('_'),
-    projectName: `authPaypal.App.${subject.mvnoCode}`,
-    langType: language,
-    mvnoCode: subject.mvnoCode,
-  });
 }
 
 export interface PayCallbacks {
@@ -70,27 +37,6 @@ export const realPaymentServices: PaymentServices = {
   cancelOrder: (orderSn, callbacks) => OrderRepository.cancelOrder(orderSn, callbacks),
   gotoPayWebPage: (map, callbacks) => HostChannelManager.getInstance.gotoPayWebPage(map, callbacks),
 };
-
-/** The payment request for a new rental order. */
-export function authPaypalOf(order: Order): AuthPaypal {
-  return paypalRequest({
-    customerId: order.customerId,
-    orderSn: order.orderSn,
-    totalAmount: String(order.deposit),
-    currencyCode: order.currencyCode,
-    mvnoCode: order.mvnoCode,
-  });
-}
-
-/** What the host's payment page receives: the request, then the rental's own keys. */
-export function hostPayMap(request: AuthPaypal, terminalSn: string): Record<string, unknown> {
-  return {
-    ...request.toJson(),
-    terminalSn,
-    paypalUrl: UrlApi.RENTAL_PAYPAL_HOST,
-    payType: PayType.rentalDevice,
-  };
-}
 
 export interface PaymentContext {
   provider: PayProvider;
@@ -211,10 +157,10 @@ function payOrder(ctx: PaymentContext, order: Order): void {
       },
     });
   };
-  const request = authPaypalOf(order);
+  const request = PaymentRepository.rentalRequest(order);
   ULog.d(redactedText(request.toJson()));
   void services
-    .gotoPayWebPage(hostPayMap(request, provider.terminalSn), {
+    .gotoPayWebPage(PaymentRepository.rentalPayMap(request, provider.terminalSn), {
       paySuccess: () => {
         if (dropped('paySuccess')) return;
         if (!live(ctx)) {

@@ -15,7 +15,6 @@ import type { OrderChangeNotifier } from '../../order_state/order_change_notifie
 import { useOrderNotifier } from '../../order_state/order_notifier_context';
 import { TerminalRepository } from '../../repository/terminal_repository';
 import { dp } from '../../platform/design_grid';
-import { MapView, type CameraPosition, type MapController, type Marker } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
 import { HomeMenuButton } from '../home_menu';
 import { useCurrentPosition, type Position } from './current_position';
@@ -23,7 +22,8 @@ import { rentMap } from './rent_map_model';
 import { checkReturn } from './return_check';
 import { SegmentBar } from './segment_bar';
 import { ScanControl } from './scan_control';
-import { SiteList } from './site_list';
+import { SiteMapBinding } from './site_map_binding';
+import { SiteTabs } from './site_tabs';
 import './rent_page.css';
 
 const NOTICE_DELAY_MS = 500;
@@ -46,18 +46,13 @@ interface RentViewProps {
 export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
   static override pageName = 'RentView';
 
-  _mapController: MapController | null = null;
   private disposed = false;
   private readonly timers = new PageTimers();
-  private markerSource: ReadonlyMap<string, Marker> | null = null;
-  private markerList: Marker[] = [];
-  /** The camera last handed to the map, so that only a move of the model moves it. */
-  private shownCamera: CameraPosition = rentMap.camera;
-  private unsubscribe: (() => void) | null = null;
+  private readonly binding = new SiteMapBinding(rentMap, () => {
+    if (!this.disposed) this.setState({ _version: this.state._version + 1 });
+  });
   private readonly onOrderChanged = () => this.dependenciesChanged();
   private readonly agreement = new UserAgreementCheck((ms, run) => this.later(ms, run));
-  /** Set when this page's sites arrived before its map existed. */
-  private nearestPending = false;
   private queried = false;
 
   constructor(props: RentViewProps) {
@@ -66,7 +61,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
   }
 
   override componentDidMount(): void {
-    this.unsubscribe = rentMap.subscribe(() => this.onMapChanged());
+    this.binding.start();
     this.props.notifier.addListener(this.onOrderChanged);
     this.dependenciesChanged();
     this.querySites();
@@ -80,10 +75,9 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
     super.dispose();
     ULog.d('RentPage dispose');
     this.disposed = true;
-    this.unsubscribe?.();
+    this.binding.stop();
     this.props.notifier.removeListener(this.onOrderChanged);
     this.timers.clear();
-    this._mapController = null;
   }
 
   /** The sites near the user, once the position is known. */
@@ -103,15 +97,6 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
     );
   }
 
-  private onMapChanged(): void {
-    if (this.disposed) return;
-    if (rentMap.camera !== this.shownCamera) {
-      this.shownCamera = rentMap.camera;
-      this._mapController?.moveCamera(rentMap.camera);
-    }
-    this.setState({ _version: this.state._version + 1 });
-  }
-
   /** On the first appearance and on every change of the order. */
   private dependenciesChanged(): void {
     if (this.disposed) return;
@@ -128,21 +113,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
   _addMarkers(list: TerminalSite[]): void {
     if (list.length === 0) return;
     this.setState({ _sites: list });
-    rentMap.showSites(list);
-    this.nearestPending = true;
-    this.showNearestSite();
-  }
-
-  /**
-   * At the fixed zoom the nearest site can lie just off the screen, which reads as "nothing here":
-   * the map zooms out (around the user) until it shows.
-   */
-  private showNearestSite(): void {
-    const controller = this._mapController;
-    if (!controller || !this.nearestPending) return;
-    this.nearestPending = false;
-    const nearest = rentMap.nearestMarker();
-    if (nearest) controller.zoomToInclude(nearest.position);
+    this.binding.showSites(list);
   }
 
   _checkUserAgreement({
@@ -154,17 +125,6 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
 
   private select(index: number): void {
     if (index !== this.state._currentIndex) this.setState({ _currentIndex: index });
-  }
-
-  private viewMarkers(): Marker[] {
-    const markers = rentMap.markers;
-    if (this.markerSource !== markers) {
-      this.markerSource = markers;
-      this.markerList = Array.from(markers.values(), (m) =>
-        m.copyWith({ onTap: () => rentMap.select(m.markerId) }),
-      );
-    }
-    return this.markerList;
   }
 
   private appBar(): ComponentChild {
@@ -191,45 +151,15 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
     const navigator = appNavigator();
     return (
       <main class="rent-page__body">
-        <div class="rent-page__pages">
-          <div class="rent-page__track" style={{ transform: `translateX(${-50 * index}%)` }}>
-            <section
-              id="rent-map"
-              role="tabpanel"
-              aria-labelledby="rent-map-tab"
-              class="rent-page__page"
-              inert={index !== 0}
-            >
-              <MapView
-                initialCameraPosition={rentMap.camera}
-                markers={this.viewMarkers()}
-                myLocationEnabled
-                myLocationButtonEnabled
-                zoomControlsEnabled
-                onMapCreated={(controller) => {
-                  if (this.disposed) return;
-                  this._mapController = controller;
-                  this.showNearestSite();
-                }}
-                labels={{
-                  retry: s.refresh,
-                  zoomIn: s.a11y_zoom_in,
-                  zoomOut: s.a11y_zoom_out,
-                  myLocation: s.a11y_my_location,
-                }}
-              />
-            </section>
-            <section
-              id="rent-list"
-              role="tabpanel"
-              aria-labelledby="rent-list-tab"
-              class="rent-page__page rent-page__page--list"
-              inert={index !== 1}
-            >
-              <SiteList sites={this.state._sites} from={rentMap.camera.target} emptyText={s.nearby_no_mifi} />
-            </section>
-          </div>
-        </div>
+        <SiteTabs
+          idPrefix="rent"
+          index={index}
+          camera={rentMap.camera}
+          markers={this.binding.markers()}
+          onMapCreated={(controller) => this.binding.mapCreated(controller)}
+          sites={this.state._sites}
+          emptyText={s.nearby_no_mifi}
+        />
         <div class="rent-page__panel" style={{ height: dp(200) }}>
           <div class="rent-page__corner" style={{ left: dp(15), top: dp(15) }}>
             <ImageCircularButton

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { AppConfig } from '../../platform/config';
 import { setAppNavigator } from '../../platform/navigator';
-import { renderWithNavigator } from '../../platform/navigator/testing';
+import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
 import { resetOverlayForTest } from '../../platform/overlay';
 import { PreferenceStore } from '../../platform/preference_store';
 import { ScannerError, setScannerForTest, type ScanResult } from '../../platform/scanner';

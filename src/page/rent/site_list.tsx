@@ -19,9 +19,11 @@ export interface SiteListProps {
   /** Where distances are measured from. */
   from: LatLng;
   emptyText: string;
+  /** The zoom handed to the map application. */
+  zoom?: number;
 }
 
-export function SiteList({ sites, from, emptyText }: SiteListProps) {
+export function SiteList({ sites, from, emptyText, zoom }: SiteListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState({ width: window.innerWidth, height: window.innerHeight });
@@ -60,7 +62,7 @@ export function SiteList({ sites, from, emptyText }: SiteListProps) {
         aria-posinset={i + 1}
         style={{ top: `${i * pitch}px` }}
       >
-        <ListItemView site={sites[i]} currentLatLng={from} />
+        <ListItemView site={sites[i]} currentLatLng={from} zoom={zoom} />
       </li>,
     );
   }

@@ -1,3 +1,4 @@
+import { parseJson } from './json_parse';
 import {
   HttpClientError,
   type HttpErrorKind,
@@ -101,7 +102,7 @@ export class HttpClient {
       };
       xhr.onerror = () => fail('network', 'Network error: the service could not be reached');
       xhr.onabort = () => fail('cancel', 'Request cancelled');
-      xhr.onload = () => finish(() => settle(xhr, resolve, reject));
+      xhr.onload = () => finish(() => void settle(xhr, resolve, reject));
 
       try {
         xhr.open(req.method, sent.fullUrl, true);
@@ -125,19 +126,19 @@ export class HttpClient {
   }
 }
 
-function settle(
+async function settle(
   xhr: XMLHttpRequest,
   resolve: (r: HttpResponse) => void,
   reject: (e: HttpClientError) => void,
-): void {
+): Promise<void> {
   const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
   const status = xhr.status;
   const statusText = xhr.statusText || '';
   let data: unknown = null;
   let decoded = true;
-  if (text.trim() !== '') {
+  if (/\S/.test(text)) {
     try {
-      data = JSON.parse(text);
+      data = await parseJson(text);
     } catch {
       decoded = false;
       data = text;

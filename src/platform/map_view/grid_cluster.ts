@@ -22,15 +22,38 @@ export function projectToPixels(latitude: number, longitude: number, zoom: numbe
   };
 }
 
+/** Zoom-0 world positions of a marker list, worked out once: regrouping at a zoom only scales them. */
+const worldPositions = new WeakMap<readonly Marker[], Float64Array>();
+
+function positionsOf(markers: readonly Marker[]): Float64Array {
+  let out = worldPositions.get(markers);
+  if (!out) {
+    out = new Float64Array(markers.length * 2);
+    markers.forEach((m, i) => {
+      const p = projectToPixels(m.position.latitude, m.position.longitude, 0);
+      out![2 * i] = p.x;
+      out![2 * i + 1] = p.y;
+    });
+    worldPositions.set(markers, out);
+  }
+  return out;
+}
+
+/** Cells per axis stay below this at every zoom of the map, so a cell's number fits a double. */
+const CELL_ROW = 2 ** 22;
+
 /**
  * Groups markers by square screen cells at the zoom: linear in the number of markers, which keeps
  * 10,000 sites cheap to regroup on every zoom. A marker with its own icon (the selected one) is never
  * hidden inside a group.
  */
 export function gridCluster(markers: readonly Marker[], zoom: number, cellPx = CLUSTER_CELL_PX): Cluster[] {
-  const cells = new Map<string, Marker[]>();
+  const cells = new Map<number, Marker[]>();
   const out: Cluster[] = [];
-  for (const m of markers) {
+  const world = positionsOf(markers);
+  const scale = 2 ** zoom / cellPx;
+  for (let i = 0; i < markers.length; i++) {
+    const m = markers[i];
     if (!m.visible) continue;
     if (!m.icon.equals(MarkerIcon.defaultMarker)) {
       out.push({
@@ -41,19 +64,19 @@ export function gridCluster(markers: readonly Marker[], zoom: number, cellPx = C
       });
       continue;
     }
-    const p = projectToPixels(m.position.latitude, m.position.longitude, zoom);
-    const key = `${Math.floor(p.x / cellPx)}:${Math.floor(p.y / cellPx)}`;
-    const cell = cells.get(key);
-    if (cell) cell.push(m);
-    else cells.set(key, [m]);
+    const cell = Math.floor(world[2 * i] * scale) * CELL_ROW + Math.floor(world[2 * i + 1] * scale);
+    const members = cells.get(cell);
+    if (members) members.push(m);
+    else cells.set(cell, [m]);
   }
-  for (const [key, members] of cells) {
+  for (const [cell, members] of cells) {
     let lat = 0;
     let lng = 0;
     for (const m of members) {
       lat += m.position.latitude;
       lng += m.position.longitude;
     }
+    const key = `${Math.floor(cell / CELL_ROW)}:${cell % CELL_ROW}`;
     out.push({
       key: members.length === 1 ? `m:${members[0].markerId}` : `c:${zoom}:${key}`,
       latitude: lat / members.length,

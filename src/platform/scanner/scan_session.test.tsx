@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithNavigator } from '../navigator/testing';
+import { renderWithNavigator } from '../navigator/navigator_testing';
 import { setAppNavigator } from '../navigator';
 import { OverlayHost, resetOverlayForTest } from '../overlay';
 import { openCamera } from './camera';
