@@ -52,7 +52,10 @@ export class FaultRepository {
     { success, failure, onSendProgress }: UploadCallbacks,
   ): Promise<void> {
     const form = new FormData();
-    form.append('uploadFile', file, fileName);
+    // As a File of that name: not every engine keeps the name given to append() for a plain Blob.
+    const named =
+      file instanceof File && file.name === fileName ? file : new File([file], fileName, { type: file.type });
+    form.append('uploadFile', named, fileName);
     return HttpManager.post(
       UrlApi.UPLOAD_IMAGE,
       form,

@@ -533,3 +533,36 @@ describe('the nearby query asked for ahead of the page', () => {
     expect(places.sort()).toEqual(['116.4', '139.76']);
   });
 });
+
+describe('picture upload', () => {
+  const upload = (s: Sink) =>
+    FaultRepository.uploadImage(new Blob(['png-bytes'], { type: 'image/png' }), 'a.png', 'RO7', {
+      success: (url) => s.success(url),
+      failure: s.failure,
+    });
+
+  it('sends the picture as "uploadFile", the order, a new stream number and the language in the query', async () => {
+    LocaleUtil.currentLocale = new Locale('ja', 'JP');
+    kit.server.handle(() => envelope('00000000', { objectURL: 'https://files.test/a.png' }));
+    expect(await hear(upload)).toEqual({ success: ['https://files.test/a.png'] });
+    const [req] = kit.server.requests;
+    const url = new URL(req.url, kit.server.origin);
+    expect(url.pathname).toBe('/webmps/common/s3/uploadRm');
+    expect([...url.searchParams.keys()]).toEqual(['orderSn', 'streamNo', 'Accept-Language']);
+    expect(url.searchParams.get('orderSn')).toBe('RO7');
+    expect(url.searchParams.get('streamNo')).toMatch(/^APP\d{14}[0-8]{6}$/);
+    expect(url.searchParams.get('Accept-Language')).toBe('ja-JP');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.body).toContain('name="uploadFile"; filename="a.png"');
+    expect(req.body).toContain('png-bytes');
+  });
+
+  it.each([
+    ['no data', envelope('00000000', null), '-00006'],
+    ['no address', envelope('00000000', { objectURL: '' }), '-00006'],
+    ['a refusal', envelope('99999999', null, 'storage full'), '99999999'],
+  ])('hands %s on as a failure', async (_name, answer, code) => {
+    kit.server.handle(() => answer);
+    expect(failureOf(await hear(upload))).toMatchObject({ code });
+  });
+});

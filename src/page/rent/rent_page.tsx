@@ -33,6 +33,8 @@ const ONLINE_SERVICE_IMAGE = `${import.meta.env.BASE_URL}images/online_service.s
 interface RentViewFields {
   _currentIndex: number;
   _sites: TerminalSite[];
+  /** The last site query failed: the list and the map say so, instead of "no cabinets". */
+  _sitesFailed: boolean;
   /** Bumped when the map model changes. */
   _version: number;
 }
@@ -57,7 +59,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
 
   constructor(props: RentViewProps) {
     super(props);
-    this.state = { _currentIndex: 0, _sites: [], _version: 0 };
+    this.state = { _currentIndex: 0, _sites: [], _sitesFailed: false, _version: 0 };
   }
 
   override componentDidMount(): void {
@@ -80,22 +82,32 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
     this.timers.clear();
   }
 
-  /** The sites near the user, once the position is known. */
-  private querySites(): void {
+  /** The sites near the user, once the position is known; again when the user retries. */
+  private querySites(again = false): void {
     const position = this.props.position;
-    if (this.queried || position === null || this.disposed) return;
+    if ((this.queried && !again) || position === null || this.disposed) return;
     this.queried = true;
+    if (again) this.setState({ _sitesFailed: false });
     void new TerminalRepository().queryTerminalSites(
       position.currentLng,
       position.currentLat,
       (list) => {
-        if (this.disposed || list === null) return;
+        if (this.disposed) return;
+        if (list === null) {
+          this.setState({ _sitesFailed: true });
+          return;
+        }
         this._addMarkers(list.filter((s): s is TerminalSite => s instanceof TerminalSite));
       },
-      // A failed query leaves the map as it is and the list with its empty text.
-      () => {},
+      // The map keeps what it shows; the list and the map say the sites could not be loaded.
+      (error) => {
+        ULog.e(`sites not loaded: ${error.code} ${error.message}`);
+        if (!this.disposed) this.setState({ _sitesFailed: true });
+      },
     );
   }
+
+  private readonly retrySites = () => this.querySites(true);
 
   /** On the first appearance and on every change of the order. */
   private dependenciesChanged(): void {
@@ -111,6 +123,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
   }
 
   _addMarkers(list: TerminalSite[]): void {
+    if (this.state._sitesFailed) this.setState({ _sitesFailed: false });
     if (list.length === 0) return;
     this.setState({ _sites: list });
     this.binding.showSites(list);
@@ -159,6 +172,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
           onMapCreated={(controller) => this.binding.mapCreated(controller)}
           sites={this.state._sites}
           emptyText={s.nearby_no_mifi}
+          onLoadFailed={this.state._sitesFailed ? this.retrySites : null}
         />
         <div class="rent-page__panel" style={{ height: dp(200) }}>
           <div class="rent-page__corner" style={{ left: dp(15), top: dp(15) }}>

@@ -19,11 +19,14 @@ export interface SiteTabsProps {
   emptyText: string;
   /** The zoom handed to the map application from the list. */
   zoom?: number;
+  /** The sites could not be loaded: the map and the list say so, with a retry (the locate button retries too). */
+  onLoadFailed?: (() => void) | null;
 }
 
 export function SiteTabs(props: SiteTabsProps) {
   const s = useS();
   const { idPrefix, index } = props;
+  const retry = props.onLoadFailed ?? null;
   return (
     <div class="rent-page__pages">
       <div class="rent-page__track" style={{ transform: `translateX(${-50 * index}%)` }}>
@@ -39,6 +42,7 @@ export function SiteTabs(props: SiteTabsProps) {
             markers={props.markers}
             myLocationEnabled
             myLocationButtonEnabled
+            onMyLocationButtonTap={() => retry?.()}
             zoomControlsEnabled
             onMapCreated={props.onMapCreated}
             labels={{
@@ -48,6 +52,14 @@ export function SiteTabs(props: SiteTabsProps) {
               myLocation: s.a11y_my_location,
             }}
           />
+          {retry && (
+            <div class="rent-page__sites-failed" role="alert">
+              <p class="rent-page__sites-failed-text">{s.sites_load_failed}</p>
+              <button type="button" class="rent-page__sites-retry" onClick={retry}>
+                {s.try_again}
+              </button>
+            </div>
+          )}
         </section>
         <section
           id={`${idPrefix}-list`}
@@ -61,6 +73,7 @@ export function SiteTabs(props: SiteTabsProps) {
             from={props.camera.target}
             emptyText={props.emptyText}
             zoom={props.zoom}
+            failed={retry && { text: s.sites_load_failed, retry: s.try_again, onRetry: retry }}
           />
         </section>
       </div>
