@@ -199,3 +199,20 @@ describe('the request log', () => {
     }
   });
 });
+
+describe('bad bodies anywhere in the service', () => {
+  it.each([
+    ['JSON that does not parse', API.order, 'application/json', '{"loginCustomerId":'],
+    ['a text body', API.order, 'text/plain', 'hello'],
+    ['a multipart body to a JSON endpoint', API.createOrder, 'multipart/form-data; boundary=x', '--x--\r\n'],
+    ['a body over the size limit', API.report, 'application/json', `{"x":"${'a'.repeat(300 * 1024)}"}`],
+    ['JSON that is a list', API.token, 'application/json', '[1,2]'],
+    ['a payment call that does not parse', '/pay/api/authorise', 'application/json', '{'],
+  ])('%s gets a failure envelope, never HTTP 500', async (_name, url, type, payload) => {
+    const r = await kit.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type } });
+    expect(r.statusCode).toBeLessThan(500);
+    const body = JSON.parse(r.body) as { resultCode: string; data: unknown };
+    expect(body.resultCode).not.toBe('00000000');
+    expect(body.data).toBeNull();
+  });
+});
