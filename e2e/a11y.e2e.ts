@@ -41,7 +41,7 @@ test('the user notice, the map, the list, the payment page and its payment layer
   await phone.pay.tickAndPay();
   await phone.payment.orderShown();
   // The host's layer around the payment page is ours; the page inside is the payment provider's.
-  expect(await seriousViolations(page, 'iframe[title="Payment"]'), 'payment layer').toEqual([]);
+  expect(await seriousViolations(page, '[data-testid="pay-frame"] iframe'), 'payment layer').toEqual([]);
   await phone.payment.payButton.click();
   await expect(phone.success.title).toBeVisible({ timeout: 30_000 });
   expect(await seriousViolations(page), 'success page').toEqual([]);

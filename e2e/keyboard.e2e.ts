@@ -87,7 +87,7 @@ test('Tab stays in a dialog, and closing it gives the focus back to the page', a
   await phone.close();
 });
 
-test("the map's buttons, the back arrow and the scanner speak the user's language", async () => {
+test("the map's buttons, the back arrow and the payment layer speak the user's language", async () => {
   const phone = await Phone.open(browser, server.url, { locale: 'ja-JP', noticeAccepted: true });
   const { page } = phone;
   const site = (await phone.nearbySites)[0].bankName;
@@ -96,6 +96,11 @@ test("the map's buttons, the back arrow and the scanner speak the user's languag
     await expect(phone.map.mapPanel.getByRole('button', { name, exact: true })).toBeVisible();
   }
   await scanToPayPage(phone);
+  await phone.pay.tickAndPay();
+  const payment = page.getByRole('dialog', { name: 'お支払い', exact: true });
+  await expect(payment).toBeVisible();
+  await payment.getByRole('button', { name: phone.s.close, exact: true }).click();
+  await expect(payment).toBeHidden();
   await page.getByRole('button', { name: '戻る', exact: true }).click();
   await expect(phone.map.scanButton).toBeVisible();
   await phone.close();

@@ -74,7 +74,7 @@ for (const size of SIZES) {
     await phone.payment.orderShown();
     await phone.payment.payButton.scrollIntoViewIfNeeded();
     await expectInView(page, phone.payment.payButton, "the payment frame's Pay button");
-    expect(await seriousViolations(page, 'iframe[title="Payment"]'), 'payment layer').toEqual([]);
+    expect(await seriousViolations(page, '[data-testid="pay-frame"] iframe'), 'payment layer').toEqual([]);
     await shot(page, `${size.name}-payment`);
     await phone.close();
   });

@@ -3,6 +3,7 @@ import { setLogChannel, setLogFilter, setLogPlatformIsIos, ULog } from 'core_log
 import { GlobeNavigatorObserver } from './common/controls/navigator_observer';
 import { Routes } from './common/routes';
 import { SharedPreferenceUtil } from './common/shared_preference_util';
+import { S } from './generated/l10n';
 import { maskIds } from './net/redact';
 import { LocalizationProvider } from './localizations/localization_provider';
 import { OrderNotifierProvider } from './order_state/order_notifier_context';
@@ -117,7 +118,10 @@ export async function main(options: MainOptions = {}): Promise<void> {
     options.transport ??
       (nativeBridgePresent()
         ? new WebViewTransport()
-        : new BrowserHost(window, { guardBack: guardTopRoute })),
+        : new BrowserHost(window, {
+            guardBack: guardTopRoute,
+            labels: () => ({ payment: S.current.a11y_payment, close: S.current.close }),
+          })),
   );
   setLogChannel(new MethodChannel(LOG_CHANNEL));
   setLogFilter(maskIds);

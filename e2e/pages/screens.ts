@@ -235,7 +235,7 @@ export class PaymentFrame {
 
   constructor(readonly page: Page) {
     this.layer = page.getByTestId('pay-frame');
-    this.frame = page.frameLocator('iframe[title="Payment"]');
+    this.frame = page.frameLocator('[data-testid="pay-frame"] iframe');
     // The demo payment page speaks the app's language; its buttons are its own texts, so they are
     // found by their ids' roles in whichever language the page chose.
     this.payButton = this.frame.locator('#pay');

@@ -13,6 +13,7 @@ const messages: MessageTable = {
   a11y_flash_off: 'ライトを消す',
   a11y_flash_on: 'ライトをつける',
   a11y_my_location: '現在地',
+  a11y_payment: 'お支払い',
   a11y_scanner: 'QRコードスキャナー',
   a11y_sites_here: (count: string): string => `この付近に${count}か所`,
   a11y_zoom_in: '拡大',

@@ -58,7 +58,11 @@ function isMap(v: unknown): v is Record<string, unknown> {
 export interface BrowserHostOptions {
   /** Takes the Back key while the payment frame is open; returns the function that gives it back. */
   guardBack?: (onBack: () => void) => () => void;
+  /** The payment layer's names for screen readers, read when it opens (in the user's language). */
+  labels?: () => { payment: string; close: string };
 }
+
+const DEFAULT_LABELS = { payment: 'Payment', close: 'Close' };
 
 export class BrowserHost implements HostTransport {
   private readonly sinks = new ChannelSinks();
@@ -163,11 +167,12 @@ export class BrowserHost implements HostTransport {
     const origin = url.origin;
     const cancel = cancelEventOf(args.payType);
 
+    const labels = this.options.labels?.() ?? DEFAULT_LABELS;
     const layer = doc.createElement('div');
     layer.setAttribute('data-testid', 'pay-frame');
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
-    layer.setAttribute('aria-label', 'Payment');
+    layer.setAttribute('aria-label', labels.payment);
     layer.style.cssText =
       'position:fixed;inset:0;z-index:2147483000;background:#fff;display:flex;flex-direction:column;';
     const bar = doc.createElement('div');
@@ -177,12 +182,12 @@ export class BrowserHost implements HostTransport {
     const close = doc.createElement('button');
     close.type = 'button';
     close.textContent = '×';
-    close.setAttribute('aria-label', 'Close');
+    close.setAttribute('aria-label', labels.close);
     close.style.cssText =
       'width:48px;height:48px;border:0;background:none;font-size:28px;line-height:1;color:#333;cursor:pointer;';
     bar.appendChild(close);
     const frame = doc.createElement('iframe');
-    frame.title = 'Payment';
+    frame.title = labels.payment;
     frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups');
     frame.style.cssText = 'flex:1;width:100%;border:0;';
     layer.append(bar, frame);
