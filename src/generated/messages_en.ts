@@ -19,6 +19,7 @@ export const messages = {
   a11y_flash_on: 'Flash on',
   a11y_my_location: 'My location',
   a11y_scanner: 'QR code scanner',
+  a11y_sites_here: (count: string): string => `${count} sites here`,
   a11y_zoom_in: 'Zoom in',
   a11y_zoom_out: 'Zoom out',
   add_to_calendar: 'Add to calendar',

@@ -14,6 +14,7 @@ const messages: MessageTable = {
   a11y_flash_on: 'ライトをつける',
   a11y_my_location: '現在地',
   a11y_scanner: 'QRコードスキャナー',
+  a11y_sites_here: (count: string): string => `この付近に${count}か所`,
   a11y_zoom_in: '拡大',
   a11y_zoom_out: '縮小',
   add_to_calendar: 'カレンダーに追加',

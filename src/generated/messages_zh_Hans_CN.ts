@@ -19,6 +19,7 @@ const messages: MessageTable = {
   a11y_flash_on: '打开闪光灯',
   a11y_my_location: '我的位置',
   a11y_scanner: '二维码扫描器',
+  a11y_sites_here: (count: string): string => `此处有${count}个网点`,
   a11y_zoom_in: '放大',
   a11y_zoom_out: '缩小',
   add_to_calendar: '添加到日历',

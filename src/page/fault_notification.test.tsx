@@ -148,6 +148,13 @@ describe('FaultReportPage', () => {
     expect(nav.names()).toEqual(['/']);
   });
 
+  it('keeps the description to 240 characters, however it was put in', async () => {
+    await openReport();
+    describeProblem('x'.repeat(300));
+    await submit();
+    expect(service.reports[0].desc).toBe('x'.repeat(240));
+  });
+
   it('holds four pictures at most: the rest of a selection is dropped with one toast', async () => {
     await openReport();
     await addFromAlbum('a.png', 'b.png', 'c.png', 'd.png', 'e.png');

@@ -50,6 +50,7 @@ export function SiteTabs(props: SiteTabsProps) {
               zoomIn: s.a11y_zoom_in,
               zoomOut: s.a11y_zoom_out,
               myLocation: s.a11y_my_location,
+              cluster: (n) => s.a11y_sites_here(String(n)),
             }}
           />
           {retry && (

@@ -202,6 +202,33 @@ describe('runCameraScan', () => {
     await expect(result).rejects.toMatchObject({ code: 'camera_lost' });
   });
 
+  it("names its layer and buttons with the caller's labels, and is modal while open", async () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="opener">Scan</button>');
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    render(<OverlayHost />);
+    const labels = {
+      title: 'QRコードスキャナー',
+      cancel: 'キャンセル',
+      flashOn: 'ライトをつける',
+      flashOff: 'ライトを消す',
+    };
+    const { stream } = fakeStream(true);
+    const result = runCameraScan(deps(stream), labels);
+    await opened();
+    fireEvent(document.querySelector('video')!, new Event('playing'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.getByRole('dialog', { name: 'QRコードスキャナー' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ライトをつける' })).toBeTruthy();
+    expect(opener.closest('[inert]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'キャンセル' }));
+    await expect(result).resolves.toMatchObject({ type: 'cancelled' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opener.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('refuses a second scan while one is open', async () => {
     render(<OverlayHost />);
     const first = runCameraScan(deps(fakeStream().stream));
