@@ -11,7 +11,7 @@ import { fakeCameraArgs, writeQrCameraVideo } from '../e2e/support/fake_camera';
 import { catalogue } from '../src/generated/messages_en';
 import { QUIET_FLAGS } from './browser';
 import { leakCheck, type LeakResult, type PageCycle } from './leak_check';
-import { homeAfterNotice } from './leak_cycle';
+import { homeAfterNotice, leakCycle } from './leak_cycle';
 import { PHONE, POSITION } from './page_loads';
 
 const s = catalogue.messages as Record<string, string>;
@@ -82,7 +82,8 @@ async function withCamera(
     });
     const page = await context.newPage();
     await homeAfterNotice(page, appUrl);
-    return await leakCheck(page, cycle, cycles);
+    // The help page's quick cycles turn the log ring over before the slow camera cycles count.
+    return await leakCheck(page, cycle, cycles, leakCycle);
   } finally {
     await browser.close();
   }

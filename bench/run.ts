@@ -152,7 +152,11 @@ function lighthouseRows(
 }
 
 function leakRows(result: LeakResult): Row[] {
-  const { before, halfway, after, cycles, page } = result;
+  const { before, halfway, after, cycles, page, warmUpCycles } = result;
+  notes.push(
+    `leak check of the ${page}: ${warmUpCycles} cycles first, until the log ring held none of the lines ` +
+      `from before them; log lines ${[before, halfway, after].map((s) => s.logLines ?? 'n/a').join(' → ')}`,
+  );
   const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
   const trail = (pick: (s: LeakSample) => number, show: (v: number) => string = String) =>
     [before, halfway, after].map((s) => show(pick(s))).join(' → ');
