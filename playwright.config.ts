@@ -14,6 +14,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: '.test-reports/playwright.json' }]],
   use: {
+    // The offline-start worker is kept out of every test that does not ask for it.
+    serviceWorkers: 'block',
     viewport: { width: 375, height: 667 },
     hasTouch: true,
     isMobile: true,

@@ -2,6 +2,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunk } from './scripts/preload_chunk.ts';
+import { serviceWorker } from './scripts/service_worker.ts';
+import { readdirSync } from 'node:fs';
 import {
   contentSecurityPolicy,
   HEADERS_FILE,
@@ -28,12 +30,20 @@ function securityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+/** The files Vite copies from public/ into the build, as paths inside it. */
+function publicFiles(): string[] {
+  return readdirSync('public', { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => `${e.parentPath}/${e.name}`.replace(/^public\//, ''));
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     // The map is the home page's usual content: its code downloads while the order is being asked.
     preloadChunk('src/platform/map_view/leaflet_map.tsx'),
+    serviceWorker(publicFiles),
     precompress(),
   ],
   build: {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../src/platform/config';
 import { qrText } from './http/control';
 import { CABINETS } from './service/seed';
-import { demoKit, type Kit } from './test_kit';
+import { demoKit, type Kit } from './demo_testing';
 
 let kit: Kit;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SharedPreferenceUtil } from '../src/common/shared_preference_util';
 import { UrlApi } from '../src/net/url_api';
 import { PreferenceStore } from '../src/platform/preference_store';
-import { demoKit, type Kit } from './test_kit';
+import { demoKit, type Kit } from './demo_testing';
 
 const prefs = SharedPreferenceUtil.getInstance();
 await prefs.initPreferenceUtil(await PreferenceStore.load(null));

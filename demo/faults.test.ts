@@ -11,7 +11,7 @@ import {
   type Customer,
   type Fields,
   type Kit,
-} from './test_kit';
+} from './demo_testing';
 
 let kit: Kit;
 let phone: Customer;

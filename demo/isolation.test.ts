@@ -11,7 +11,7 @@ import {
   type Customer,
   type Fields,
   type Kit,
-} from './test_kit';
+} from './demo_testing';
 
 let kit: Kit;
 let victim: Customer;
@@ -181,5 +181,21 @@ describe('memory at the bound of customers', () => {
     kit.tick(16 * MINUTE);
     expect((await customer(kit.app, 'late').call(API.order, { pay: false })).resultCode).toBe('00000045');
     expect(kit.state.allWorlds().length).toBe(MAX_WORLDS);
+  });
+});
+
+describe('the request log', () => {
+  it("leaves out the control page's own polling, and never carries a query or a body", async () => {
+    const lines: string[] = [];
+    const logged = await demoKit({ log: (line) => lines.push(line) });
+    try {
+      await logged.app.inject({ method: 'GET', url: '/__demo/api/state?customer=install-secret' });
+      await logged.app.inject({ method: 'GET', url: '/__demo/assets/control.js' });
+      await customer(logged.app, 'install-secret').call(API.order, { pay: false }, '?access_token=tok');
+      await logged.app.inject({ method: 'POST', url: '/__demo/api/reset', payload: { customer: '*' } });
+      expect(lines).toEqual([`POST ${API.order} 200`, 'POST /__demo/api/reset 200']);
+    } finally {
+      await logged.close();
+    }
   });
 });

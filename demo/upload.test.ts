@@ -2,7 +2,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { imageKind, MAX_UPLOAD_BYTES } from './http/upload';
-import { API, customer, demoKit, rentDevice, type Fields, type Kit } from './test_kit';
+import { API, customer, demoKit, rentDevice, type Fields, type Kit } from './demo_testing';
 
 let kit: Kit;
 let orderSn: string;
@@ -103,6 +103,25 @@ describe('photo upload', () => {
     expect(r.status).toBe(200);
     expect(r.envelope).toMatchObject({ resultCode: '00000028', data: null });
     expect(await readdir(kit.uploadDir)).toEqual([]);
+  });
+
+  it("builds objectURL on the demo's public address, whatever Host the request names", async () => {
+    const configured = await demoKit({ publicUrl: 'http://192.168.1.5:8080' });
+    try {
+      const c = customer(configured.app, 'install-host');
+      const sn = (await rentDevice(configured.app, c)).orderSn as string;
+      const body = multipart([{ field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG }]);
+      const r = await configured.app.inject({
+        method: 'POST',
+        url: `${API.upload}?orderSn=${sn}&streamNo=APP1`,
+        payload: body.payload,
+        headers: { ...body.headers, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      });
+      const url = new URL(String((JSON.parse(r.body) as { data: Fields }).data.objectURL));
+      expect(url.origin).toBe('http://192.168.1.5:8080');
+    } finally {
+      await configured.close();
+    }
   });
 
   const file = { field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG };

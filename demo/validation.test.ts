@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMPTY_CABINET, LOW_POWER_CABINET, OFFLINE_CABINET } from './service/seed';
-import { API, customer, demoKit, rentDevice, type Customer, type Fields, type Kit } from './test_kit';
+import { API, customer, demoKit, rentDevice, type Customer, type Fields, type Kit } from './demo_testing';
 
 let kit: Kit;
 let phone: Customer;

@@ -126,6 +126,8 @@ for (const locale of LOCALES) {
 
     let state = await demoState(phone);
     expect(state.uploads.map((u) => u.objectURL !== null)).toEqual([true, false]);
+    // The scaled photo went as a JPEG of the same name; the small picture under its own name.
+    expect(state.uploads.map((u) => u.fileName)).toEqual(['photo.jpg', 'a.png']);
     // The photo went smaller than it was picked, with its long side at the limit.
     expect(state.uploads[0].bytes).toBeLessThan(photo.buffer.length);
     const size = await page.evaluate(async (url) => {

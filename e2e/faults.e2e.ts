@@ -164,6 +164,28 @@ for (const [fault, spec] of Object.entries(FAULTS)) {
   });
 }
 
+Object.entries(FAULTS).forEach(([fault, spec], n) => {
+  // The rows take turns with the three languages, so each screen is seen in each.
+  const locale = LOCALES[n % LOCALES.length];
+  test(`${fault} on the site list: "could not be loaded" on the map and in the list, and Try again lists them (${locale})`, async () => {
+    // Until cleared: the start-up asks for the sites early as well as from the page.
+    const phone = await openPhone(async (demo) => void (await demo.fault(API.sites, spec)), { locale });
+    const { page, s } = phone;
+    const banner = page.getByRole('alert').filter({ hasText: s.sites_load_failed });
+    await expect(banner).toBeVisible({ timeout: 30_000 });
+    await shot(page, `${locale}-sites-failed-map`);
+    await phone.map.showList();
+    await expect(phone.map.listPanel.getByText(s.sites_load_failed)).toBeVisible();
+    await expect(phone.map.emptyList).toHaveCount(0);
+    await shot(page, `${locale}-sites-failed-list`);
+    await phone.demo.clearFaults();
+    await phone.map.listPanel.getByRole('button', { name: s.try_again }).tap();
+    await expect(phone.map.row(siteOf(CABINET.siteId).bankName)).toBeVisible();
+    await expect(banner).toHaveCount(0);
+    await phone.close();
+  });
+});
+
 const TERMINAL_INFO = '/rm/web/app/terminal/queryTerminalInfo';
 
 for (const locale of LOCALES) {

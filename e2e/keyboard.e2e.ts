@@ -86,3 +86,17 @@ test('Tab stays in a dialog, and closing it gives the focus back to the page', a
   await expect(phone.map.menuButton).toBeFocused();
   await phone.close();
 });
+
+test("the map's buttons, the back arrow and the scanner speak the user's language", async () => {
+  const phone = await Phone.open(browser, server.url, { locale: 'ja-JP', noticeAccepted: true });
+  const { page } = phone;
+  const site = (await phone.nearbySites)[0].bankName;
+  await expect(phone.map.marker(site)).toBeVisible();
+  for (const name of ['拡大', '縮小', '現在地']) {
+    await expect(phone.map.mapPanel.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await scanToPayPage(phone);
+  await page.getByRole('button', { name: '戻る', exact: true }).click();
+  await expect(phone.map.scanButton).toBeVisible();
+  await phone.close();
+});

@@ -2,7 +2,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import { CABINETS } from '../demo/service/seed';
 import { Phone } from './pages/app';
 import { seriousViolations } from './pages/axe';
-import { browserSeeingCabinet, scanToPayPage } from './pages/flows';
+import { browserSeeingCabinet, phoneWithRental, scanToPayPage } from './pages/flows';
 import { shot } from './pages/shots';
 import { startAppServer, type AppServer } from './support/app_server';
 
@@ -76,6 +76,24 @@ for (const size of SIZES) {
     await expectInView(page, phone.payment.payButton, "the payment frame's Pay button");
     expect(await seriousViolations(page, 'iframe[title="Payment"]'), 'payment layer').toEqual([]);
     await shot(page, `${size.name}-payment`);
+    await phone.close();
+  });
+}
+
+for (const size of SIZES) {
+  test(`the device view at ${size.width} × ${size.height}`, async () => {
+    const phone = await phoneWithRental(browser, server.url);
+    const { page } = phone;
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await phone.device.loaded();
+    const view = page.getByTestId('device-in-use');
+    // Nothing wider than the screen: a sideways scroll would hide the end of every line.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(size.width);
+    expect(await view.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await seriousViolations(page), 'device view').toEqual([]);
+    await shot(page, `${size.name}-device-view`);
+    await view.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot(page, `${size.name}-device-view-bottom`);
     await phone.close();
   });
 }

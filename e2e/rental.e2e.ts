@@ -180,8 +180,9 @@ test('an ejection that never ends shows the time-out dialog, then the home page 
   await shot(phone.page, 'zh-CN-ejection-timeout');
   await phone.ejectionTimedOut.confirm.tap();
 
-  // Paid and not given back: the order counts as in use.
+  // Paid and not given back: the order counts as in use, its device details still to come.
   await expect(phone.device.view).toBeVisible();
+  await expect(phone.device.awaiting).toBeVisible();
   expect(await routeStack(phone.page)).toEqual(['/']);
   await phone.close();
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, waitFor } from '@testing-library/preact';
 import { render } from 'preact';
 import { SharedPreferenceUtil } from './common/shared_preference_util';
-import { FakeHost } from './platform/host_bridge/fake_host';
+import { FakeHost } from './platform/host_bridge/host_testing';
 import { LOG_CHANNEL } from './platform/host_bridge/channel_names';
 import { appNavigator, setAppNavigator } from './platform/navigator';
 import { main } from './main';

@@ -30,6 +30,7 @@ import { appInfoLine, packageInfo } from './platform/package_info';
 import { currentPlatform } from './platform/platform';
 import type { PreferenceStore } from './platform/preference_store';
 import { errorReport, reportRenderError, setRenderErrorReporter } from './platform/render_errors';
+import { registerServiceWorker } from './platform/service_worker';
 import './platform/base.css';
 
 export interface MainOptions {
@@ -170,4 +171,8 @@ function showStartFailure(error: unknown): void {
   root.appendChild(box);
 }
 
-if (import.meta.env.MODE !== 'test') main().catch(showStartFailure);
+if (import.meta.env.MODE !== 'test') {
+  main().catch(showStartFailure);
+  // The worker's downloads wait until the first screen's own have finished.
+  window.addEventListener('load', () => void registerServiceWorker(), { once: true });
+}

@@ -9,7 +9,7 @@ import {
   parseSources,
   securityHeaders,
 } from '../../scripts/security_policy';
-import { demoKit, type Kit } from '../test_kit';
+import { demoKit, type Kit } from '../demo_testing';
 
 /** One directive of a policy, as its list of sources. */
 function directive(policy: string, name: string): string[] | undefined {

@@ -15,7 +15,7 @@ import {
 } from '../service/faults';
 import { ServiceFailure } from '../service/answer';
 import { MAX_CROWD } from '../service/crowd';
-import { dataLeftMb, rentAtOnce, returnAt, ReturnRefused } from '../service/rental';
+import { dataLeftMb, rentAtOnce, returnAt, ReturnRefused, setHeavyUse } from '../service/rental';
 import { orderRecord, wire } from '../service/records';
 import { CABINETS, siteOf } from '../service/seed';
 import type { EjectionMode, KeepItMode, World } from '../service/world';
@@ -27,6 +27,8 @@ import { UPLOAD_PATH } from './upload';
 import { OrderStatus } from '../../src/entity/order_status';
 
 export const CONTROL_API = '/__demo/api';
+/** Heavy use the tester may set on top of the steady rate: up to 1 GB a minute. */
+const MAX_HEAVY_USE_MB_PER_MINUTE = 1024;
 
 /** Host names a rental QR code may carry: the build's list when it sets one, else the app's defaults. */
 export function qrHosts(): string[] {
@@ -82,6 +84,8 @@ function customerView(world: World) {
     order: order ? wire(orderRecord(order, now)) : null,
     ejection: order?.ejection ?? null,
     dataLeftMb: order?.orderStatus === OrderStatus.inUsing ? dataLeftMb(order, now) : null,
+    heavyUseMbPerMinute: order?.heavyUse?.mbPerMinute ?? 0,
+    noOffers: world.noOffers,
     rentalFaults: world.rentalFaults,
     endpointFaults: world.endpointFaults,
     faultReports: world.faultReports.length,
@@ -251,6 +255,31 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
     }
     world.clockOffsetMs += minutes * MINUTE;
     return { serviceTime: world.now(), clockOffsetMs: world.clockOffsetMs };
+  });
+
+  post('/usage', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const rate = body.mbPerMinute;
+    if (
+      typeof rate !== 'number' ||
+      !Number.isFinite(rate) ||
+      rate < 0 ||
+      rate > MAX_HEAVY_USE_MB_PER_MINUTE
+    ) {
+      throw new ControlError(400, `mbPerMinute must be a number from 0 to ${MAX_HEAVY_USE_MB_PER_MINUTE}`);
+    }
+    const order = world.latestOrder();
+    if (!order || order.orderStatus !== OrderStatus.inUsing)
+      throw new ControlError(409, 'no device is rented out');
+    setHeavyUse(order, rate, world.now());
+    return { dataLeftMb: dataLeftMb(order, world.now()) };
+  });
+
+  post('/offers', (body) => {
+    const world = ctx.state.world(customerId(body));
+    if (typeof body.none !== 'boolean') throw new ControlError(400, 'none must be true or false');
+    world.noOffers = body.none;
+    return { noOffers: world.noOffers };
   });
 
   post('/sites', (body) => {

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoKit, type Kit } from '../test_kit';
+import { demoKit, type Kit } from '../demo_testing';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { precompressDir } from '../../scripts/precompress';
 import { acceptedEncodings, resolveInside } from './files';

@@ -39,7 +39,7 @@ import type { DemoState } from '../service/state';
 import type { World } from '../service/world';
 import { asBody, commonParams, degrees, flag, optionalText, text, whole, type Body } from './params';
 import { respond, sleep, type Context } from './respond';
-import { langOf } from '../service/result_codes';
+import { langOf, type Lang } from '../service/result_codes';
 import { ResultCode } from '../../src/net/result_code';
 import { distanceMetres } from '../../src/platform/map_view/geo';
 import { LatLng } from '../../src/platform/map_view/types';
@@ -53,6 +53,8 @@ interface Call {
   body: Body;
   /** The "access_token" query value, for the add-on service. */
   token: string | null;
+  /** The language the request asked for ("langType"). */
+  lang: Lang;
   /** Aborted when the server closes. */
   closing: AbortSignal;
 }
@@ -122,12 +124,13 @@ export const RULES: Record<string, Rule> = {
       problemDesc: optionalText(body, 'problemDesc', 1000),
       attachFileUrl: optionalText(body, 'attachFileUrl'),
     }),
-  '/bss/app/noauth/QueryOfferList': ({ world, body }) => {
+  '/bss/app/noauth/QueryOfferList': ({ world, body, lang }) => {
     const mvno = text(body, 'mvnoCode');
     const page = whole(body, 'currentPage', 1, 100_000);
     const size = whole(body, 'perPageCount', 1, 100);
     const op = operatorOf(mvno);
-    return offerPage(slice(offersOf(mvno), page, size), op?.currency ?? '', world.now());
+    const offers = world.noOffers ? [] : offersOf(mvno);
+    return offerPage(slice(offers, page, size), op?.currency ?? '', world.now(), lang);
   },
   '/bss/app/orderRelation/QueryUserOfferList': ({ state, body, token }) => {
     const binding = checkToken(state, token, body.customerId);
@@ -183,7 +186,7 @@ export function registerServiceRoutes(app: FastifyInstance, ctx: Context): void 
         });
       }
       return respond(reply, ctx, { path, streamNo, lang, world }, () =>
-        rule({ state: ctx.state, world, body, token, closing: ctx.closing }),
+        rule({ state: ctx.state, world, body, token, lang, closing: ctx.closing }),
       );
     });
   }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoKit, type Kit } from '../test_kit';
+import { demoKit, type Kit } from '../demo_testing';
 
 let kit: Kit;
 beforeAll(async () => {

@@ -114,7 +114,7 @@ export function payFlowOrder(state: DemoState, orderSn: string, token: string): 
     period: offer.period,
     iso2: offer.iso2,
     mcc: offer.mcc,
-    pkDesc: offer.pkDesc,
+    pkDesc: offer.pkDesc.en,
   });
   return order;
 }

@@ -12,6 +12,7 @@ import { Popup } from '../../src/entity/popup';
 import type { RecordBase } from '../../src/entity/record';
 import { Terminal } from '../../src/entity/terminal';
 import { TerminalSite } from '../../src/entity/terminal_site';
+import type { Lang } from './result_codes';
 import {
   UserFlowPackage,
   UserFlowPackageDataList,
@@ -146,7 +147,7 @@ export function historyRecord(item: HistoryItem): OrderHistoryItem {
   return new OrderHistoryItem({ ...item });
 }
 
-function offerRecord(o: Offer, currency: string, createTime: number): DataList {
+function offerRecord(o: Offer, currency: string, createTime: number, lang: Lang): DataList {
   return new DataList({
     goodsCode: o.goodsCode,
     goodsId: o.goodsId,
@@ -174,7 +175,7 @@ function offerRecord(o: Offer, currency: string, createTime: number): DataList {
       simCardType: 'ESIM',
       title: o.goodsName,
       periodUnit: 'DAY',
-      pkDesc: o.pkDesc,
+      pkDesc: o.pkDesc[lang],
     }),
     cancelFlag: false,
     promotionFlag: o.discountPrice !== null,
@@ -197,13 +198,18 @@ function pageCount(p: Page<unknown>): number {
   return Math.max(1, Math.ceil(p.totalCount / p.perPageCount));
 }
 
-export function offerPage(p: Page<Offer>, currency: string, createTime: number): FlowPackageRespond {
+export function offerPage(
+  p: Page<Offer>,
+  currency: string,
+  createTime: number,
+  lang: Lang,
+): FlowPackageRespond {
   return new FlowPackageRespond({
     perPageCount: p.perPageCount,
     currentPage: p.currentPage,
     totalCount: p.totalCount,
     totalPageCount: pageCount(p),
-    dataList: p.items.map((o) => offerRecord(o, currency, createTime)),
+    dataList: p.items.map((o) => offerRecord(o, currency, createTime, lang)),
   });
 }
 

@@ -104,6 +104,7 @@ export function createOrder(state: DemoState, world: World, terminalSn: string):
     actuallyPay: null,
     ejection: null,
     addOnMb: 0,
+    heavyUse: null,
     faultReportTm: null,
   };
   world.orders.push(order);
@@ -253,8 +254,20 @@ export function allowanceMb(order: RentalOrder): number {
   return order.operator.allowanceMb + order.addOnMb;
 }
 
+/** The tester's extra use so far, MB. */
+function heavyUsedMb(order: RentalOrder, now: number): number {
+  const h = order.heavyUse;
+  if (!h) return 0;
+  return h.usedBeforeMb + (Math.max(0, now - h.sinceMs) / MINUTE) * h.mbPerMinute;
+}
+
+/** From now on the device uses `mbPerMinute` more than the steady rate (0: back to steady). */
+export function setHeavyUse(order: RentalOrder, mbPerMinute: number, now: number): void {
+  order.heavyUse = { sinceMs: now, mbPerMinute, usedBeforeMb: heavyUsedMb(order, now) };
+}
+
 export function dataLeftMb(order: RentalOrder, now: number): number {
-  const used = (usedMs(order, now) / MINUTE) * USAGE_MB_PER_MINUTE;
+  const used = (usedMs(order, now) / MINUTE) * USAGE_MB_PER_MINUTE + heavyUsedMb(order, now);
   return Math.max(0, Math.round((allowanceMb(order) - used) * 100) / 100);
 }
 

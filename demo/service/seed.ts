@@ -3,6 +3,7 @@
  * a fresh copy of the mutable part (cabinets and devices), so parallel sessions never compete for a
  * device.
  */
+import type { Lang } from './result_codes';
 
 export interface Operator {
   mvnoCode: string;
@@ -264,15 +265,22 @@ export interface Offer {
   discountPrice: number | null;
   flowByte: number;
   period: number;
-  pkDesc: string;
+  /** The usage terms in the service's three languages, lines split by "<br>". */
+  pkDesc: Record<Lang, string>;
   iso2: string[];
   mcc: string[];
 }
 
-const JP_DESC =
-  'Valid for 30 days from purchase.<br>Usable in Japan only.<br>The allowance is added to the rented device at once.';
-const HK_DESC =
-  'Valid for 30 days from purchase.<br>Usable in Hong Kong, Macao and mainland China.<br>The allowance is added to the rented device at once.';
+const JP_DESC: Record<Lang, string> = {
+  en: 'Valid for 30 days from purchase.<br>Usable in Japan only.<br>The allowance is added to the rented device at once.',
+  ja: '購入から30日間有効です。<br>日本国内でのみご利用いただけます。<br>データはレンタル中の端末にすぐ追加されます。',
+  zh: '自购买起30天内有效。<br>仅限日本境内使用。<br>流量将立即添加到租借的设备。',
+};
+const HK_DESC: Record<Lang, string> = {
+  en: 'Valid for 30 days from purchase.<br>Usable in Hong Kong, Macao and mainland China.<br>The allowance is added to the rented device at once.',
+  ja: '購入から30日間有効です。<br>香港・マカオ・中国本土でご利用いただけます。<br>データはレンタル中の端末にすぐ追加されます。',
+  zh: '自购买起30天内有效。<br>可在香港、澳门及中国内地使用。<br>流量将立即添加到租借的设备。',
+};
 
 export const OFFERS: readonly Offer[] = [
   offer('JP500M', 'TVXJP', 'Japan 500MB', 30_000, null, 500, 7, JP_DESC, ['JP'], ['440']),
@@ -338,7 +346,7 @@ function offer(
   discountPrice: number | null,
   flowByte: number,
   period: number,
-  pkDesc: string,
+  pkDesc: Record<Lang, string>,
   iso2: string[],
   mcc: string[],
 ): Offer {

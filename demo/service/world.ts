@@ -65,7 +65,15 @@ export interface RentalOrder {
   ejection: Ejection | null;
   /** Extra data bought for this rental, MB. */
   addOnMb: number;
+  /** Use beyond the steady rate, set by the tester: MB per minute since `sinceMs`, plus what it used before. */
+  heavyUse: HeavyUse | null;
   faultReportTm: number | null;
+}
+
+export interface HeavyUse {
+  sinceMs: number;
+  mbPerMinute: number;
+  usedBeforeMb: number;
 }
 
 export interface HistoryItem {
@@ -171,6 +179,8 @@ export class World {
     nextKeepIt: 'normal',
   };
   endpointFaults: FaultRule[] = [];
+  /** The tester took every add-on offer off the shelf: the offer list answers an empty page. */
+  noOffers = false;
   /** Made-up sites around the user (null: the service-wide count). */
   crowdSites: number | null = null;
   lastSeen: number;

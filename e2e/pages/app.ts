@@ -45,6 +45,8 @@ export class Phone {
   readonly s: Texts;
   readonly notice: UserNotice;
   readonly map: MapHome;
+  /** The return outlets page: the same map and list as the rental map. */
+  readonly outlets: MapHome;
   readonly device: DeviceHome;
   readonly document: DocumentScreen;
   readonly pay: PayScreen;
@@ -74,8 +76,9 @@ export class Phone {
     this.s = s;
     this.notice = new UserNotice(page, s);
     this.map = new MapHome(page, s);
+    this.outlets = new MapHome(page, s);
     this.device = new DeviceHome(page, s);
-    this.document = new DocumentScreen(page);
+    this.document = new DocumentScreen(page, s);
     this.pay = new PayScreen(page, s);
     this.payment = new PaymentFrame(page);
     this.wait = new WaitScreen(page, s);

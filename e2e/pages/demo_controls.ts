@@ -76,6 +76,16 @@ export class DemoControls {
     return this.post('/clock', { advanceMinutes: minutes });
   }
 
+  /** The rented device uses this many MB a minute more than the steady rate, from now on. */
+  heavyUse(mbPerMinute: number) {
+    return this.post('/usage', { mbPerMinute });
+  }
+
+  /** Takes every add-on offer away (or brings them back): the shop gets an empty list. */
+  noOffers(none = true) {
+    return this.post('/offers', { none });
+  }
+
   /** The renter puts the device back into a cabinet. */
   async returnAt(terminalSn: string): Promise<DemoOrder> {
     return ((await this.post('/return', { terminalSn })) as { order: DemoOrder }).order;

@@ -41,7 +41,7 @@ export async function payInOpenFrame(phone: Phone): Promise<string> {
 
 /**
  * A phone whose customer has a device out (made through the demo's control, without the camera):
- * the app is loaded again and shows the device view.
+ * the app is loaded again and shows the device view (with `pending`, the wait for the ejection).
  */
 export async function phoneWithRental(
   browser: Browser,
@@ -52,8 +52,27 @@ export async function phoneWithRental(
   await expect(phone.map.scanButton).toBeVisible();
   await phone.demo.rentAtOnce(options.terminalSn ?? CABINETS[0].terminalSn, options.pending ?? false);
   await phone.page.reload();
-  await expect(phone.device.view).toBeVisible();
+  // A paid order without its device is first taken to the ejection wait.
+  await expect(options.pending ? phone.wait.message : phone.device.view).toBeVisible();
   return phone;
+}
+
+/**
+ * For a test file: the built app with the demo service and a browser without a camera (rentals made
+ * through the demo's control), started before its tests and closed after them. Read them inside tests.
+ */
+export function appWithBrowser(): { server: () => AppServer; browser: () => Browser } {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  test.beforeAll(async () => {
+    server = await startAppServer();
+    browser = await chromium.launch({ executablePath: findChromium() });
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return { server: () => server!, browser: () => browser! };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { renderWithNavigator } from '../platform/navigator/testing';
+import { renderWithNavigator } from '../platform/navigator/navigator_testing';
 import { setAppNavigator } from '../platform/navigator';
 import { setPlatformForTest, type PlatformName } from '../platform/platform';
 import { AlertUtil, NET_LOADING_DIALOG } from './alert_util';

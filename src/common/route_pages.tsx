@@ -1,13 +1,12 @@
 /**
- * The page of every route. A screen not built yet shows a placeholder naming its route; each screen
- * replaces its own line here (with a direct import, or `lazyPage(() => import(…))` for code that should
- * load only when the page opens). Pages that receive their route's argument take it as the prop `args`,
+ * The page of every route, with a direct import, or `lazyPage(() => import(…))` for code that should
+ * load only when the page opens. Pages that receive their route's argument take it as the prop `args`,
  * already type-checked by `Routes`.
  */
 import type { ComponentType } from 'preact';
 import type { Order } from '../entity/order';
 import type { DataList } from '../entity/flow_package_respond';
-import { lazyPage, useNavigator } from '../platform/navigator';
+import { lazyPage } from '../platform/navigator';
 import type { AgreementType } from '../dialog/agreement_type';
 
 export type AgreementTypeName = AgreementType;
@@ -27,23 +26,6 @@ export interface FlowPackagePayArgs {
 }
 
 type Page<A = void> = ComponentType<A extends void ? object : { args: A }>;
-
-function placeholder<A = void>(route: string): Page<A> {
-  return function PlaceholderPage() {
-    const nav = useNavigator();
-    return (
-      <main style={{ padding: '24px', fontSize: '16px', color: '#333' }}>
-        <h1 style={{ fontSize: '20px' }}>{route}</h1>
-        <p>This page is not available yet.</p>
-        {nav.canPop() && (
-          <button type="button" onClick={() => nav.pop()}>
-            Back
-          </button>
-        )}
-      </main>
-    );
-  };
-}
 
 export { HomePage } from '../page/home_page';
 export const PayPage: Page<string> = lazyPage(() => import('../page/pay/pay_page').then((m) => m.PayPage));
@@ -76,7 +58,9 @@ export const CustomerServicePage: Page = lazyPage(() =>
   import('../page/problem/customer_service_page').then((m) => m.CustomerServicePage),
 );
 export const DownloadPage: Page = lazyPage(() => import('../page/download_page').then((m) => m.DownloadPage));
-export const ReturnOutletsPage: Page<string> = placeholder('return_outlets');
+export const ReturnOutletsPage: Page<string> = lazyPage(() =>
+  import('../page/return_outlets_page').then((m) => m.ReturnOutletsPage),
+);
 export const UserAgreementPage: Page<AgreementTypeName> = lazyPage(() =>
   import('../dialog/user_agreement_page').then((m) => m.UserAgreementPage),
 );

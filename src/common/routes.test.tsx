@@ -5,7 +5,7 @@ import { Order } from '../entity/order';
 import { DataList } from '../entity/flow_package_respond';
 import { NavigatorHost, PageRoute, StackNavigator } from '../platform/navigator';
 import { setRenderErrorReporter } from '../platform/render_errors';
-import { createTestNavigator } from '../platform/navigator/testing';
+import { createTestNavigator } from '../platform/navigator/navigator_testing';
 import { RouteArgumentError, Routes, type AppRoutes } from './routes';
 
 const order = Order.fromJson({ orderSn: 'O1' });

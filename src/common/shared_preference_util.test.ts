@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost } from '../platform/host_bridge/fake_host';
+import { FakeHost } from '../platform/host_bridge/host_testing';
 import { setHostTransport } from '../platform/host_bridge';
 import { METHOD_CHANNEL } from './channel/channel_names';
 import { SharedPreferenceUtil } from './shared_preference_util';

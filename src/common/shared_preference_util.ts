@@ -10,7 +10,8 @@ export type PreferenceKey =
   | 'mvnoCode'
   | 'BASE_HOST'
   | 'PAYPAL_HOST'
-  | 'DOCUMENT_HOST';
+  | 'DOCUMENT_HOST'
+  | 'dataReadings';
 
 /** Longer than any identifier a host hands out; the service refuses longer ones. */
 export const MAX_INSTALLATION_ID_LENGTH = 128;
@@ -34,6 +35,11 @@ export class SharedPreferenceUtil {
   /** `store` lets tests start from a chosen state. */
   async initPreferenceUtil(store?: PreferenceStore): Promise<void> {
     SharedPreferenceUtil.prefs = store ?? (await PreferenceStore.load());
+  }
+
+  /** Whether the store has been loaded (start-up does it before any page is shown). */
+  static get isLoaded(): boolean {
+    return SharedPreferenceUtil.prefs !== null;
   }
 
   private get store(): PreferenceStore {

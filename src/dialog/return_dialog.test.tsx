@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { Order } from '../entity/order';
-import { renderWithNavigator } from '../platform/navigator/testing';
+import { renderWithNavigator } from '../platform/navigator/navigator_testing';
 import { ReturnDialog } from './return_dialog';
 
 function order(json: Record<string, unknown>): Order {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { renderWithNavigator } from '../platform/navigator/testing';
+import { renderWithNavigator } from '../platform/navigator/navigator_testing';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { PreferenceStore } from '../platform/preference_store';
 import { AgreementType } from './agreement_type';

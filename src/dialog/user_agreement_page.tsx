@@ -4,9 +4,9 @@ import { AppBar } from '../base/app_bar';
 import { BaseState } from '../base/base_state';
 import { LoadingPageUtil } from '../common/loading_page_util';
 import { LocaleUtil } from '../localizations/locale_util';
-import { UrlApi } from '../net/url_api';
 import { appNavigator } from '../platform/navigator';
 import { currentPlatform, type PlatformName } from '../platform/platform';
+import { publicDocumentUrl } from '../repository/rent_agreement_repository';
 import { WebView, type NavigationDecision, type WebViewController } from '../platform/web_view';
 import { AgreementType } from './agreement_type';
 import './document_page.css';
@@ -20,7 +20,7 @@ const FILE_STEM: Record<AgreementType, string> = {
 /** The document's address for the service language code (English for every language but two). */
 export function getWebUrl(type: AgreementType, language: string = LocaleUtil.getLanguage()): string {
   const suffix = language.startsWith('en') ? 'en' : language.toLowerCase();
-  const url = `${UrlApi.DOCUMENT_HOST}/Pelorix/Public/${FILE_STEM[type]}_${suffix}.html`;
+  const url = publicDocumentUrl(`${FILE_STEM[type]}_${suffix}.html`);
   ULog.i(url);
   return url;
 }

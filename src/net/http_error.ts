@@ -12,3 +12,6 @@ export class HttpError {
     return `HttpError(${this.code}, ${this.message})`;
   }
 }
+
+/** How every service operation reports its failure. */
+export type FailureCallback = (error: HttpError) => void;

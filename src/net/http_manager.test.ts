@@ -10,7 +10,7 @@ import { closedPortOrigin } from '../platform/http_client/local_test_server';
 import type { HttpError } from './http_error';
 import { HttpManager, langTypeOf, type PostOptions } from './http_manager';
 import type { ResponseData } from './response_data';
-import { envelope, INSTALLATION_ID, startServiceKit, type ServiceKit } from './service_test_kit';
+import { envelope, INSTALLATION_ID, startServiceKit, type ServiceKit } from './service_testing';
 
 let kit: ServiceKit;
 beforeAll(async () => {

@@ -19,14 +19,16 @@ import {
   type HttpResponse,
   type QueryValue,
 } from '../platform/http_client';
-import { HttpError } from './http_error';
+import { HttpError, type FailureCallback } from './http_error';
+
+// Repositories written against the manager may keep importing it from here.
+export type { FailureCallback } from './http_error';
 import { LogsInterceptors } from './logs_interceptors';
 import { ResponseData } from './response_data';
 import { TransportCode } from './result_code';
 import { UrlApi } from './url_api';
 import { rememberId } from './redact';
 
-export type FailureCallback = (error: HttpError) => void;
 export type SuccessCallback = (response: ResponseData) => void;
 
 /** The record types the manager can build by name. */

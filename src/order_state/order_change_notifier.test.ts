@@ -4,7 +4,7 @@ import { CBus } from '../common/custom_event_bus';
 import { Order } from '../entity/order';
 import { HttpError } from '../net/http_error';
 import { OrderState } from './order_change_notifier';
-import { inUse, make, prefs, ScriptedOrders, useNotifierTestSetup } from './order_test_kit';
+import { inUse, make, prefs, ScriptedOrders, useNotifierTestSetup } from './order_testing';
 
 useNotifierTestSetup();
 

@@ -5,6 +5,7 @@ import type { Order } from '../entity/order';
 import { HttpError } from '../net/http_error';
 import { OrderRepository } from '../repository/order_repository';
 import { ChangeNotifier } from './change_notifier';
+import { DataReadings } from './data_readings';
 import { localTimeText, moneyText, usedTimeParts } from './display_text';
 import { ResultCode, TransportCode } from '../net/result_code';
 import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from '../entity/order_status';
@@ -102,11 +103,13 @@ export class OrderChangeNotifier extends ChangeNotifier {
         this._state = OrderState.success;
         this.notifyListeners();
         if (this.existUsingOrder) this.rememberOrderInUse(order);
+        else DataReadings.shared.clear();
         finished?.();
       },
       failure: (error) => {
         if (error.code === ResultCode.noData) {
           this.setOrder(null);
+          DataReadings.shared.clear();
           this.setState(OrderState.success);
           finished?.();
         } else if (quiet && this._state === OrderState.success) {

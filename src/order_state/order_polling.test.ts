@@ -1,7 +1,7 @@
 import { ULog } from 'core_log';
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../net/http_error';
-import { inUse, make, paid, ScriptedOrders, unpaid, useNotifierTestSetup } from './order_test_kit';
+import { inUse, make, paid, ScriptedOrders, unpaid, useNotifierTestSetup } from './order_testing';
 
 useNotifierTestSetup();
 

@@ -6,7 +6,7 @@ import { Toast } from '../common/controls/toast';
 import { HttpError } from '../net/http_error';
 import { pickedImage, PictureUnreadableError, type ImageSource } from '../platform/image_picker';
 import { NavigatorHost, setAppNavigator } from '../platform/navigator';
-import { createTestNavigator } from '../platform/navigator/testing';
+import { createTestNavigator } from '../platform/navigator/navigator_testing';
 import { OverlayHost, resetOverlayForTest } from '../platform/overlay';
 import type { FaultRepository, UploadCallbacks } from '../repository/fault_repository';
 import { FaultReporting, type FaultServices } from './fault_notification';
@@ -146,6 +146,13 @@ describe('FaultReportPage', () => {
     ]);
     expect(toastText()).toBe('Successfully submitted');
     expect(nav.names()).toEqual(['/']);
+  });
+
+  it('keeps the description to 240 characters, however it was put in', async () => {
+    await openReport();
+    describeProblem('x'.repeat(300));
+    await submit();
+    expect(service.reports[0].desc).toBe('x'.repeat(240));
   });
 
   it('holds four pictures at most: the rest of a selection is dropped with one toast', async () => {

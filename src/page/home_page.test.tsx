@@ -8,12 +8,13 @@ import { OrderNotifierProvider } from '../order_state/order_notifier_context';
 import { DeviceRepository } from '../repository/device_repository';
 import { GoodsRepository } from '../repository/goods_repository';
 import { TerminalRepository } from '../repository/terminal_repository';
-import { FakeLocation, setLocationService } from '../platform/location';
-import { installFakeMapView, type FakeMap } from '../platform/map_view/fake_map_view';
-import { renderWithNavigator } from '../platform/navigator/testing';
+import { setLocationService } from '../platform/location';
+import { FakeLocation } from '../platform/location_testing';
+import { installFakeMapView, type FakeMap } from '../platform/map_view/map_view_testing';
+import { renderWithNavigator } from '../platform/navigator/navigator_testing';
 import { PreferenceStore } from '../platform/preference_store';
 import { HomePage, homeContent } from './home_page';
-import { fakeOrderService, type OrderAnswer } from './order_service_fake';
+import { fakeOrderService, type OrderAnswer } from '../order_state/order_testing';
 import { resetRentPage } from './rent/rent_testing';
 
 /** An order service answering each query with the next scripted answer; null holds it for `calls`. */

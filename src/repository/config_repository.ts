@@ -1,5 +1,5 @@
 import { Config } from '../entity/config';
-import type { FailureCallback } from '../net/http_manager';
+import type { FailureCallback } from '../net/http_error';
 import { UrlApi } from '../net/url_api';
 import { one, postService, standard } from './service_call';
 

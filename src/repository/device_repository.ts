@@ -1,6 +1,6 @@
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { Device } from '../entity/device';
-import type { FailureCallback } from '../net/http_manager';
+import type { FailureCallback } from '../net/http_error';
 import type { ResponseData } from '../net/response_data';
 import { UrlApi } from '../net/url_api';
 import { notify, one, postService, standard } from './service_call';

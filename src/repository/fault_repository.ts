@@ -1,5 +1,5 @@
-import { HttpError } from '../net/http_error';
-import { HttpManager, type FailureCallback } from '../net/http_manager';
+import { HttpError, type FailureCallback } from '../net/http_error';
+import { HttpManager } from '../net/http_manager';
 import { ResultCode, TransportCode } from '../net/result_code';
 import { UrlApi } from '../net/url_api';
 import { LocaleUtil } from '../localizations/locale_util';
@@ -52,7 +52,10 @@ export class FaultRepository {
     { success, failure, onSendProgress }: UploadCallbacks,
   ): Promise<void> {
     const form = new FormData();
-    form.append('uploadFile', file, fileName);
+    // As a File of that name: not every engine keeps the name given to append() for a plain Blob.
+    const named =
+      file instanceof File && file.name === fileName ? file : new File([file], fileName, { type: file.type });
+    form.append('uploadFile', named, fileName);
     return HttpManager.post(
       UrlApi.UPLOAD_IMAGE,
       form,

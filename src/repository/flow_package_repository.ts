@@ -1,5 +1,5 @@
 import { FlowPackageRespond } from '../entity/flow_package_respond';
-import type { FailureCallback } from '../net/http_manager';
+import type { FailureCallback } from '../net/http_error';
 import { UrlApi } from '../net/url_api';
 import { dataOrNull, one, postService, rawObject } from './service_call';
 

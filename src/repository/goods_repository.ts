@@ -1,5 +1,5 @@
 import { Goods } from '../entity/goods';
-import type { FailureCallback } from '../net/http_manager';
+import type { FailureCallback } from '../net/http_error';
 import { UrlApi } from '../net/url_api';
 import { one, postService, standard } from './service_call';
 

@@ -1,7 +1,7 @@
 import { ULog } from 'core_log';
 import { Order } from '../entity/order';
 import { OrderHistoryItem } from '../entity/order_history_item';
-import type { FailureCallback } from '../net/http_manager';
+import type { FailureCallback } from '../net/http_error';
 import { UrlApi } from '../net/url_api';
 import { listOf, notify, one, postService, resultError, standard } from './service_call';
 

@@ -1,7 +1,13 @@
 import { LocaleUtil } from '../localizations/locale_util';
-import { HttpManager, type FailureCallback } from '../net/http_manager';
+import type { FailureCallback } from '../net/http_error';
+import { HttpManager } from '../net/http_manager';
 import { UrlApi } from '../net/url_api';
 import { malformed, notify } from './service_call';
+
+/** The address of one of the document host's public pages (agreement, privacy policy, help). */
+export function publicDocumentUrl(file: string): string {
+  return `${UrlApi.DOCUMENT_HOST}/Pelorix/Public/${file}`;
+}
 
 /** The file suffix of the rental agreement for a language code. */
 export function agreementSuffix(languageCode: string): string {

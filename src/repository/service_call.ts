@@ -1,6 +1,6 @@
 import { ULog } from 'core_log';
-import { HttpError } from '../net/http_error';
-import { HttpManager, type FailureCallback, type RecordTypeName } from '../net/http_manager';
+import { HttpError, type FailureCallback } from '../net/http_error';
+import { HttpManager, type RecordTypeName } from '../net/http_manager';
 import type { ResponseData } from '../net/response_data';
 import type { QueryValue } from '../platform/http_client';
 import { TransportCode } from '../net/result_code';

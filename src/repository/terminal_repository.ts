@@ -1,7 +1,7 @@
 import { Terminal } from '../entity/terminal';
 import { TerminalSite } from '../entity/terminal_site';
 import type { HttpError } from '../net/http_error';
-import type { FailureCallback } from '../net/http_manager';
+import type { FailureCallback } from '../net/http_error';
 import { UrlApi } from '../net/url_api';
 import { dataOrNull, listOf, notify, one, postService, standard } from './service_call';
 

@@ -177,6 +177,8 @@
       'order-query-failure',
       'advance',
       'reset-customer',
+      'set-heavy-use',
+      'no-offers',
       'fail-picture-set',
       'fail-picture-clear',
     ]) {
@@ -184,6 +186,7 @@
     }
     for (const b of document.querySelectorAll('[data-advance]')) b.disabled = !c;
     if (c) {
+      $('no-offers').checked = c.noOffers;
       $('ejection').value = c.rentalFaults.nextEjection;
       $('keep-it').value = c.rentalFaults.nextKeepIt;
       $('never-authorise').checked = c.rentalFaults.neverAuthorise;
@@ -284,6 +287,12 @@
     }
     $('advance').addEventListener('click', () =>
       act('Clock', '/clock', { customer: selected, advanceMinutes: Number($('advance-minutes').value) }),
+    );
+    $('set-heavy-use').addEventListener('click', () =>
+      act('Heavy use', '/usage', { customer: selected, mbPerMinute: Number($('heavy-use').value) }),
+    );
+    $('no-offers').addEventListener('change', (e) =>
+      act('Add-on offers', '/offers', { customer: selected, none: e.target.checked }),
     );
     $('ejection').addEventListener('change', (e) =>
       act('Next ejection', '/ejection', { customer: selected, mode: e.target.value }),

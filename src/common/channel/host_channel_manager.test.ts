@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogChannel } from 'core_log';
-import { FakeHost } from '../../platform/host_bridge/fake_host';
+import { FakeHost } from '../../platform/host_bridge/host_testing';
 import { MethodChannel, setHostTransport } from '../../platform/host_bridge';
 import { LOG_CHANNEL, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
 import { HostChannelManager } from './host_channel_manager';

@@ -5,11 +5,11 @@ import { Order } from '../../entity/order';
 import { HttpError } from '../../net/http_error';
 import { ResponseData } from '../../net/response_data';
 import { OrderChangeNotifier } from '../../order_state/order_change_notifier';
-import { renderWithNavigator } from '../../platform/navigator/testing';
+import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
 import { ConfigRepository } from '../../repository/config_repository';
 import { DeviceRepository } from '../../repository/device_repository';
 import { keepItFileName, RentAgreementRepository } from '../../repository/rent_agreement_repository';
-import { fakeOrderService } from '../order_service_fake';
+import { fakeOrderService } from '../../order_state/order_testing';
 import { keepItText, showBuyDialog } from './buy_alert_page';
 
 /** Lets fake time pass (none: only what is due now) and the page settle. */

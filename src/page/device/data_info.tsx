@@ -6,6 +6,7 @@ import { useListenable } from '../../order_state/change_notifier';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { dp, sp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
+import { DataForecastLine, useDataForecast } from './data_forecast_line';
 import type { GoodsProvider } from './goods_provider';
 
 const IMAGES = import.meta.env.BASE_URL + 'images/';
@@ -17,6 +18,7 @@ export function DataInfo({ notifier, goods }: { notifier: OrderChangeNotifier; g
   useListenable(goods);
   const navigator = appNavigator();
   const order = notifier.order;
+  const forecast = useDataForecast(order?.mifiImei, notifier);
   const buyData = () =>
     void navigator.pushNamed('flow_package', {
       mvnoCode: order?.mvnoCode ?? null,
@@ -55,9 +57,10 @@ export function DataInfo({ notifier, goods }: { notifier: OrderChangeNotifier; g
           {s.surplus_data}
         </p>
       </div>
+      <DataForecastLine forecast={forecast} />
       <button
         type="button"
-        class="data-info__buy"
+        class={forecast?.short ? 'data-info__buy data-info__buy--urgent' : 'data-info__buy'}
         style={{ marginTop: dp(20), padding: `${dp(8)} ${dp(15)}`, fontSize: sp(14) }}
         onClick={buyData}
       >

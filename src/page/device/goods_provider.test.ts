@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CBus } from '../../common/custom_event_bus';
 import { Goods } from '../../entity/goods';
 import { HttpError } from '../../net/http_error';
+import { SharedPreferenceUtil } from '../../common/shared_preference_util';
+import { DataReadings } from '../../order_state/data_readings';
+import { PreferenceStore } from '../../platform/preference_store';
 import { formatDataSize, GoodsProvider, type GoodsService } from './goods_provider';
 
 type QueryOptions = Parameters<GoodsService['queryGoods']>[0];
@@ -25,6 +28,12 @@ function make() {
   provider.addListener(notified);
   return { service, provider, notified };
 }
+
+beforeEach(async () => {
+  // Every figure that arrives is also kept as a reading of the rate of use.
+  await SharedPreferenceUtil.getInstance().initPreferenceUtil(await PreferenceStore.load(null));
+  DataReadings.resetForTest();
+});
 
 afterEach(() => {
   for (const p of providers) if (!p.disposed) p.dispose();
@@ -63,6 +72,7 @@ describe('GoodsProvider', () => {
     service.queries[0].success?.(goods(5120));
     expect([provider.amount, provider.unit]).toEqual(['5.00', 'GB']);
     expect(complete).toHaveBeenCalledExactlyOnceWith(true);
+    expect(DataReadings.shared.readings('860000000000001').map((r) => r.mb)).toEqual([5120]);
   });
 
   it('on failure completes with false and keeps the texts it had', () => {

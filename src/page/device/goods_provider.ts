@@ -1,6 +1,7 @@
 import { CBus } from '../../common/custom_event_bus';
 import type { Goods } from '../../entity/goods';
 import { ChangeNotifier } from '../../order_state/change_notifier';
+import { DataReadings } from '../../order_state/data_readings';
 import { GoodsRepository } from '../../repository/goods_repository';
 
 /** Units of the data left, smallest first; the amount arrives in the first. */
@@ -58,6 +59,9 @@ export class GoodsProvider extends ChangeNotifier {
       success: (goods) => {
         if (this.disposed) return;
         this.setGoods(goods);
+        // Every figure that arrives is a reading of the rate of use (the data forecast).
+        if (goods.surplusFlowbyte !== null)
+          DataReadings.shared.record(imei, goods.surplusFlowbyte, Date.now());
         complete?.(true);
       },
       error: () => {

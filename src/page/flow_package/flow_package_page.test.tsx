@@ -1,13 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { ULog } from 'core_log';
 import { DataList, AttrMap, FlowPackageRespond } from '../../entity/flow_package_respond';
 import { HttpError } from '../../net/http_error';
 import { setAppNavigator } from '../../platform/navigator';
-import { renderWithNavigator } from '../../platform/navigator/testing';
+import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
 import { resetOverlayForTest } from '../../platform/overlay';
+import { SharedPreferenceUtil } from '../../common/shared_preference_util';
+import { Order } from '../../entity/order';
+import { DataReadings } from '../../order_state/data_readings';
+import { OrderChangeNotifier } from '../../order_state/order_change_notifier';
+import { OrderNotifierProvider } from '../../order_state/order_notifier_context';
+import { PreferenceStore } from '../../platform/preference_store';
+import { fakeOrderService } from '../../order_state/order_testing';
 import { FlowPackagePage } from './flow_package_page';
 import type { OfferService } from './flow_package_provider';
+import { OrderStatus } from '../../entity/order_status';
 
 type Answer = FlowPackageRespond | null | HttpError | 'pending';
 
@@ -46,7 +54,11 @@ const pkgs = [
 ];
 const page = (list: (DataList | null)[] | null) => new FlowPackageRespond({ dataList: list });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await SharedPreferenceUtil.getInstance().initPreferenceUtil(await PreferenceStore.load(null));
+  DataReadings.resetForTest();
+  rental = new Order({ orderStatus: OrderStatus.inUsing });
+  notifier = new OrderChangeNotifier(fakeOrderService((reply) => reply({ order: rental })));
   answers = [];
   calls = [];
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -58,9 +70,14 @@ afterEach(() => {
   setAppNavigator(null);
 });
 
+let notifier: OrderChangeNotifier;
+let rental: Order;
+
 function open() {
   return renderWithNavigator(() => (
-    <FlowPackagePage args={{ mvnoCode: 'TVXJP', mifiImei: 'IMEI-1' }} offers={offers} />
+    <OrderNotifierProvider notifier={notifier}>
+      <FlowPackagePage args={{ mvnoCode: 'TVXJP', mifiImei: 'IMEI-1' }} offers={offers} />
+    </OrderNotifierProvider>
   ));
 }
 
@@ -122,5 +139,27 @@ describe('FlowPackagePage', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(buy().disabled).toBe(false);
+  });
+
+  it('points out the smallest package that makes the data last the rental, only when it will not', async () => {
+    const MIN = 60_000;
+    const now = Date.now();
+    // 100 MB an hour over the last hour, 900 MB left, 24 hours of the rental to go: about 1550 MB more needed.
+    DataReadings.shared.record('IMEI-1', 1000, now - 60 * MIN);
+    DataReadings.shared.record('IMEI-1', 900, now - MIN);
+    const sizes = [500, 3072, 2048, 10240].map((flowByte, i) => new DataList({ goodsId: `P${i}`, flowByte }));
+    answers = [page(sizes), page(sizes)];
+    rental = new Order({ orderStatus: OrderStatus.inUsing, maxRentTm: 30 * 60 * MIN, usedTmStr: '6|0' });
+    await act(() => notifier.refreshOrderData());
+    open();
+    expect(screen.getByTestId('enough-for-trip').textContent).toBe('2.05G: Enough for your trip');
+    expect(tile(/2\.05G/).getAttribute('aria-describedby')).toBe('flow-shop-enough');
+    cleanup();
+
+    // A long rental left: nothing covers it, nothing is pointed out.
+    rental = new Order({ orderStatus: OrderStatus.inUsing, maxRentTm: 30 * 24 * 60 * MIN, usedTmStr: '6|0' });
+    await act(() => notifier.refreshOrderData());
+    open();
+    expect(screen.queryByTestId('enough-for-trip')).toBeNull();
   });
 });

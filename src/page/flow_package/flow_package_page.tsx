@@ -9,8 +9,11 @@ import type { FlowPackageArgs } from '../../common/route_pages';
 import type { DataList } from '../../entity/flow_package_respond';
 import { useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
+import { useOrderNotifier } from '../../order_state/order_notifier_context';
 import { useNavigator } from '../../platform/navigator';
 import { FlowPackageProvider, type OfferService } from './flow_package_provider';
+import { enoughPackage } from '../../order_state/data_forecast';
+import { useDataForecast } from '../device/data_forecast_line';
 import { sizeText, tilePrice } from './package_texts';
 import './flow_package.css';
 
@@ -82,7 +85,7 @@ function ShopView({ provider, args, selected, onSelect }: ShopViewProps) {
       <div class="flow-shop__body">
         <LoadingPageUtil loading={provider.loading}>
           {provider.success ? (
-            <Offers list={provider.list} selected={selected} onSelect={onSelect} />
+            <Offers list={provider.list} selected={selected} onSelect={onSelect} imei={args.mifiImei} />
           ) : (
             <NetExceptionPage refresh={retry} />
           )}
@@ -103,12 +106,22 @@ function Offers({
   list,
   selected,
   onSelect,
+  imei,
 }: {
   list: readonly DataList[];
   selected: number;
   onSelect: (index: number) => void;
+  imei: string | null;
 }) {
   const s = useS();
+  const forecast = useDataForecast(imei, useOrderNotifier());
+  // When the data will not last the rental, the smallest package that makes it last is pointed out.
+  const enough = forecast?.short
+    ? enoughPackage(
+        list.map((p) => p.flowByte),
+        forecast.neededMb,
+      )
+    : null;
   if (list.length === 0) {
     return (
       <div class="flow-shop__content">
@@ -129,13 +142,21 @@ function Offers({
             type="button"
             class={i === selected ? 'flow-tile flow-tile--selected' : 'flow-tile'}
             aria-pressed={i === selected}
+            aria-describedby={i === enough ? 'flow-shop-enough' : undefined}
             onClick={() => onSelect(i)}
           >
+            {i === enough && <span class="flow-tile__enough" aria-hidden="true" />}
             <span class="flow-tile__size">{sizeText(pkg.flowByte)}</span>
             <span class="flow-tile__price">{tilePrice(pkg, s.price)}</span>
           </button>
         ))}
       </div>
+      {enough !== null && (
+        <p id="flow-shop-enough" class="flow-shop__enough" data-testid="enough-for-trip">
+          <span class="flow-shop__enough-mark" aria-hidden="true" />
+          {`${sizeText(list[enough].flowByte)}: ${s.enough_for_trip}`}
+        </p>
+      )}
       <h2 class="flow-shop__heading">{s.notice_for_use}</h2>
       <p class="flow-shop__terms" data-testid="package-terms">
         {description}

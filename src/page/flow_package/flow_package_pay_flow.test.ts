@@ -18,6 +18,8 @@ import {
   wholeAmount,
   type FlowPayServices,
 } from './flow_package_pay_flow';
+import { PayPageEvent, PayType } from '../../common/channel/channel_names';
+import { ResultCode } from '../../net/result_code';
 
 const pkg = new DataList({
   goodsId: 'G-JP1G',
@@ -126,7 +128,7 @@ describe('the payment request', () => {
       price: '50000',
       quanity: '1',
       access_token: 'secret-token',
-      payType: 'flow_package',
+      payType: PayType.flowPackage,
       paypalUrl: `${UrlApi.FLOW_PAYPAL_HOST}?streamNo=${map.streamNo}`,
     });
     expect(map.localeCode).toBe(String(map.langType).split('-').join('_'));
@@ -196,7 +198,7 @@ describe('buying an add-on', () => {
     const p = provider();
     p.pay();
     await flush();
-    services.payPages[0].callbacks.payFailure('flow_package_pay_cancel');
+    services.payPages[0].callbacks.payFailure(PayPageEvent.flowPackagePayCancel);
     expect(toasts).toEqual(['Cancel purchase']);
     expect(p.canClick).toBe(true);
     expect(navigator.popUntil).not.toHaveBeenCalled();
@@ -205,11 +207,15 @@ describe('buying an add-on', () => {
   it.each<[string, (s: Scripted) => void, string]>([
     [
       'the token query fails',
-      (s) => (s.token = new HttpError('00000045', 'No such device')),
+      (s) => (s.token = new HttpError(ResultCode.noData, 'No such device')),
       'No such device',
     ],
     ['the token is missing', (s) => (s.token = { customerId: 'C-9' }), 'Operation failed.'],
-    ['the order fails', (s) => (s.order = new HttpError('00000025', 'Bad currency')), 'Bad currency'],
+    [
+      'the order fails',
+      (s) => (s.order = new HttpError(ResultCode.notDefined, 'Bad currency')),
+      'Bad currency',
+    ],
     ['the order has no number', (s) => (s.order = { amount: 100 }), 'Operation failed.'],
     ['the host does not open its page', (s) => (s.opened = false), 'Operation failed.'],
   ])('%s: the message, the dialog closed and the button back', async (_name, script, message) => {

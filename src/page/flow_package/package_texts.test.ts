@@ -26,9 +26,9 @@ describe('prices', () => {
 
   it.each([
     ['a discount', pkg('1990', '500'), ['Sell: $ 14.90', '$ 19.90', '$ 14.90', '$ 14.90']],
-    ['no discount', pkg('1990', null), ['Sell: $ 19.90', '$ 19.90', '$ 0.00', '$ 19.90']],
+    ['no discount', pkg('1990', null), ['Sell: $ 19.90', '$ 19.90', '$ 19.90', '$ 19.90']],
     ['no price', pkg(null, null), ['Sell: $ 0.00', '$ ', '$ 0.00', '$ 0.00']],
-    ['a price that is no number', pkg('abc', null, 'JPY'), ['Sell: ￥ ', '￥ ', '￥ 0.00', '￥ ']],
+    ['a price that is no number', pkg('abc', null, 'JPY'), ['Sell: ￥ ', '￥ ', '￥ ', '￥ ']],
   ])('%s: tile, original, discounted, to pay', (_name, p, expected) => {
     expect([tilePrice(p, 'Sell'), originalPrice(p), discountedPrice(p), amountToPay(p)]).toEqual(expected);
   });

@@ -44,15 +44,12 @@ export function originalPrice(pkg: DataList): string {
   return withSymbol(pkg, pkg.goodsPrice === null ? '' : amountOf(hundredths(pkg.goodsPrice, 0)));
 }
 
-/** The price after the discount, or 0.00 when the package has none. */
-export function discountedPrice(pkg: DataList): string {
-  return withSymbol(pkg, pkg.discountPrice === null ? '0.00' : amountOf(discounted(pkg)));
+/**
+ * What the user pays: the price less the discount, and without a discount the price itself. The
+ * "Discounted price" row shows the same, so that it never reads 0.00 above a total that is not.
+ */
+export function amountToPay(pkg: DataList): string {
+  return withSymbol(pkg, amountOf(discounted(pkg)));
 }
 
-/** What the user pays: the discounted price when there is a discount, the price otherwise. */
-export function amountToPay(pkg: DataList): string {
-  return withSymbol(
-    pkg,
-    amountOf(pkg.discountPrice === null ? hundredths(pkg.goodsPrice, 0) : discounted(pkg)),
-  );
-}
+export const discountedPrice = amountToPay;

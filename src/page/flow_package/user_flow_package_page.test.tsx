@@ -4,10 +4,11 @@ import { ULog } from 'core_log';
 import { HttpError } from '../../net/http_error';
 import { localTimeText } from '../../order_state/display_text';
 import { setAppNavigator } from '../../platform/navigator';
-import { renderWithNavigator } from '../../platform/navigator/testing';
+import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
 import { resetOverlayForTest } from '../../platform/overlay';
 import { UserFlowPackagePage } from './user_flow_package_page';
 import type { UserPackageServices } from './user_flow_package_list';
+import { ResultCode } from '../../net/result_code';
 
 type Raw = Record<string, unknown> | null;
 interface PageCall {
@@ -107,7 +108,7 @@ describe('UserFlowPackagePage', () => {
   });
 
   it.each([
-    ['the token query fails', new HttpError('00000045', 'x')],
+    ['the token query fails', new HttpError(ResultCode.noData, 'x')],
     ['the answer has no customer id', { token: 'tk' }],
   ])('%s: "No record", no page asked; a pull asks for the token again', async (_name, answer) => {
     tokenAnswers = [answer, 'pending'];

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/preact';
 import { OrderHistoryItem } from '../../entity/order_history_item';
 import { S } from '../../generated/l10n';
 import { NavigatorHost, setAppNavigator } from '../../platform/navigator';
-import { createTestNavigator } from '../../platform/navigator/testing';
+import { createTestNavigator } from '../../platform/navigator/navigator_testing';
 import type { Callbacks } from '../../repository/order_repository';
 import { feeText, rentDateText, rentalPeriodText } from './history_texts';
 import { MyHistoryOrderPage } from './my_history_order_page';

@@ -8,11 +8,11 @@ import { HttpError } from '../../net/http_error';
 import { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { OrderNotifierProvider } from '../../order_state/order_notifier_context';
 import { NavigatorHost, PageRoute, setAppNavigator } from '../../platform/navigator';
-import { createTestNavigator } from '../../platform/navigator/testing';
+import { createTestNavigator } from '../../platform/navigator/navigator_testing';
 import { OverlayHost, resetOverlayForTest } from '../../platform/overlay';
 import { PreferenceStore } from '../../platform/preference_store';
 import { PayPage } from './pay_page';
-import { ScriptedOrders, ScriptedPayServices } from './pay_test_kit';
+import { ScriptedOrders, ScriptedPayServices } from './pay_testing';
 
 const HERE = 'TVXC0001';
 const orderOf = (orderSn: string, more: Partial<Order> = {}) =>

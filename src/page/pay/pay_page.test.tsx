@@ -10,11 +10,11 @@ import { UrlApi } from '../../net/url_api';
 import { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { OrderNotifierProvider } from '../../order_state/order_notifier_context';
 import { NavigatorHost, PageRoute, setAppNavigator } from '../../platform/navigator';
-import { createTestNavigator } from '../../platform/navigator/testing';
+import { createTestNavigator } from '../../platform/navigator/navigator_testing';
 import { OverlayHost, resetOverlayForTest } from '../../platform/overlay';
 import { PreferenceStore } from '../../platform/preference_store';
 import { PayPage } from './pay_page';
-import { demoConfig, ScriptedOrders, ScriptedPayServices } from './pay_test_kit';
+import { demoConfig, ScriptedOrders, ScriptedPayServices } from './pay_testing';
 
 const order = new Order({
   orderSn: 'ORD-1',

@@ -4,7 +4,7 @@ import { Terminal } from '../../entity/terminal';
 import { HttpError } from '../../net/http_error';
 import { PreferenceStore } from '../../platform/preference_store';
 import { amount, fillAgreement, PayProvider } from './pay_provider';
-import { demoConfig, ScriptedPayServices } from './pay_test_kit';
+import { demoConfig, ScriptedPayServices } from './pay_testing';
 
 const prefs = () => SharedPreferenceUtil.getInstance();
 

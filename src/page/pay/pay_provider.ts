@@ -4,7 +4,7 @@ import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import type { Config } from '../../entity/config';
 import { S } from '../../generated/l10n';
 import { HttpError } from '../../net/http_error';
-import type { FailureCallback } from '../../net/http_manager';
+import type { FailureCallback } from '../../net/http_error';
 import { TransportCode } from '../../net/result_code';
 import { ChangeNotifier } from '../../order_state/change_notifier';
 import { ConfigRepository } from '../../repository/config_repository';

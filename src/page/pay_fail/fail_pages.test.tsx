@@ -2,7 +2,7 @@ import type { ComponentChild } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { NavigatorHost, setAppNavigator } from '../../platform/navigator';
-import { createTestNavigator } from '../../platform/navigator/testing';
+import { createTestNavigator } from '../../platform/navigator/navigator_testing';
 import { RentFailPage } from '../rent_fail/rent_fail_page';
 import { PayFailPage } from './pay_fail_page';
 

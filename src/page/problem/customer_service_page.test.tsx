@@ -9,11 +9,11 @@ import { Locale } from '../../localizations/locale';
 import { LocaleUtil } from '../../localizations/locale_util';
 import { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { setHostTransport } from '../../platform/host_bridge';
-import { FakeHost } from '../../platform/host_bridge/fake_host';
+import { FakeHost } from '../../platform/host_bridge/host_testing';
 import { NavigatorHost, setAppNavigator } from '../../platform/navigator';
-import { createTestNavigator } from '../../platform/navigator/testing';
+import { createTestNavigator } from '../../platform/navigator/navigator_testing';
 import { setPlatformForTest, type PlatformName } from '../../platform/platform';
-import { fakeOrderService, type OrderAnswer } from '../order_service_fake';
+import { fakeOrderService, type OrderAnswer } from '../../order_state/order_testing';
 import { CustomerServicePageState } from './customer_service_page';
 
 const launched: string[] = [];

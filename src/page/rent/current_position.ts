@@ -1,10 +1,9 @@
-/** Where the rent page measures from: the user's position, asked for once per page. */
+/** Where a site page measures from: the user's position, asked for once per page. */
 import { ULog } from 'core_log';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { location } from '../../platform/location';
 import { LatLng } from '../../platform/map_view';
-import { rentMap } from './rent_map_model';
-import { ZOOM } from './list_item_view';
+import { rentMap, type RentMapModel } from './rent_map_model';
 
 export interface Position {
   currentLng: number;
@@ -16,8 +15,8 @@ export interface Position {
  * Without one, the answer is where the map was left (the default place at first). `live()` false
  * means the page has gone: nothing more happens then.
  */
-export async function locate(live: () => boolean): Promise<Position> {
-  const last = rentMap.camera.target;
+export async function locate(live: () => boolean, map: RentMapModel = rentMap): Promise<Position> {
+  const last = map.camera.target;
   let result: Position = { currentLng: last.longitude, currentLat: last.latitude };
   try {
     const service = location();
@@ -32,11 +31,11 @@ export async function locate(live: () => boolean): Promise<Position> {
       const fix = await service.getLocation();
       result = { currentLng: fix.longitude, currentLat: fix.latitude };
       if (!live()) return result;
-      rentMap.moveCamera({
+      map.moveCamera({
         bearing: 0,
         target: new LatLng(fix.latitude, fix.longitude),
         tilt: 0,
-        zoom: ZOOM,
+        zoom: map.zoom,
       });
     }
   } catch (error) {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MapNavigationUtil } from '../../common/map_navigation_util';
 import { TerminalSite } from '../../entity/terminal_site';
 import { LatLng } from '../../platform/map_view';
-import { renderWithNavigator } from '../../platform/navigator/testing';
+import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
 import { distanceText } from '../../platform/map_view';
 import { _getDistance, ListItemView, ZOOM } from './list_item_view';
 

@@ -47,7 +47,12 @@ function MapChoice({ name, onChoose }: { name: string; onChoose: () => void }) {
  * Offers the map applications in a bottom sheet, under the site's name; the chosen one opens with
  * walking directions.
  */
-export function _gotoMapNavigation(from: LatLng, to: LatLng, siteName?: string | null): void {
+export function _gotoMapNavigation(
+  from: LatLng,
+  to: LatLng,
+  siteName?: string | null,
+  zoom: number = ZOOM,
+): void {
   const names = MapNavigationUtil.supportMap();
   if (names.length === 0) return;
   const navigator = appNavigator();
@@ -61,7 +66,7 @@ export function _gotoMapNavigation(from: LatLng, to: LatLng, siteName?: string |
             name={name}
             onChoose={() => {
               navigator.pop();
-              void MapNavigationUtil.gotoMapNavigation(name, from, to, ZOOM);
+              void MapNavigationUtil.gotoMapNavigation(name, from, to, zoom);
             }}
           />
         ))}
@@ -73,16 +78,18 @@ export function _gotoMapNavigation(from: LatLng, to: LatLng, siteName?: string |
 export interface ListItemViewProps {
   site: TerminalSite;
   currentLatLng: LatLng;
+  /** The zoom handed to the map application (each site page has its own). */
+  zoom?: number;
 }
 
-export function ListItemView({ site, currentLatLng }: ListItemViewProps) {
+export function ListItemView({ site, currentLatLng, zoom = ZOOM }: ListItemViewProps) {
   const position = sitePosition(site);
   return (
     <button
       type="button"
       class="site-row"
       style={{ height: dp(94), borderRadius: dp(4) }}
-      onClick={() => position && _gotoMapNavigation(currentLatLng, position, site.bankName)}
+      onClick={() => position && _gotoMapNavigation(currentLatLng, position, site.bankName, zoom)}
       disabled={!position}
     >
       <span class="site-row__text" style={{ padding: `${dp(14)} ${dp(10)} 0 ${dp(16)}` }}>

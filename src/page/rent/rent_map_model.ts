@@ -9,13 +9,19 @@ import { sitePosition, ZOOM } from './list_item_view';
 const DEFAULT_TARGET = new LatLng(39.91667, 116.41667);
 const SELECTED_ICON = MarkerIcon.defaultMarkerWithHue(MarkerIcon.hueGreen);
 
-const startCamera = (): CameraPosition => ({ target: DEFAULT_TARGET, zoom: ZOOM, bearing: 0, tilt: 0 });
+const startCamera = (zoom: number): CameraPosition => ({ target: DEFAULT_TARGET, zoom, bearing: 0, tilt: 0 });
 
+/** A site map's state; the return outlets page has one of its own, at its own zoom. */
 export class RentMapModel {
-  private _camera = startCamera();
+  private _camera: CameraPosition;
   private _markers: ReadonlyMap<string, Marker> = new Map();
   private _selected: string | null = null;
   private readonly listeners = new Set<() => void>();
+
+  /** `zoom`: where the camera starts and where it goes for the user's position. */
+  constructor(readonly zoom: number = ZOOM) {
+    this._camera = startCamera(zoom);
+  }
 
   get camera(): CameraPosition {
     return this._camera;
@@ -89,7 +95,7 @@ export class RentMapModel {
 
   /** Back to the start: the default place, no markers. */
   reset(): void {
-    this._camera = startCamera();
+    this._camera = startCamera(this.zoom);
     this._markers = new Map();
     this._selected = null;
     this.changed();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { ULog } from 'core_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
@@ -8,12 +8,13 @@ import { HttpError } from '../../net/http_error';
 import { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { OrderNotifierProvider } from '../../order_state/order_notifier_context';
 import { TerminalRepository } from '../../repository/terminal_repository';
-import { FakeLocation, LocationError, setLocationService } from '../../platform/location';
+import { LocationError, setLocationService } from '../../platform/location';
+import { FakeLocation } from '../../platform/location_testing';
 import { LatLng } from '../../platform/map_view';
-import { installFakeMapView, type FakeMap } from '../../platform/map_view/fake_map_view';
-import { renderWithNavigator } from '../../platform/navigator/testing';
+import { installFakeMapView, type FakeMap } from '../../platform/map_view/map_view_testing';
+import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
 import { PreferenceStore } from '../../platform/preference_store';
-import { fakeOrderService } from '../order_service_fake';
+import { fakeOrderService } from '../../order_state/order_testing';
 import { rentMap } from './rent_map_model';
 import { RentView } from './rent_page';
 import { resetRentPage } from './rent_testing';
@@ -137,6 +138,37 @@ describe('RentView start-up', () => {
     expect(Object.keys(markerHues())).toEqual(['Shinjuku', 'Shibuya']);
     fireEvent.click(screen.getByRole('tab', { name: 'List' }));
     expect(screen.getByText('There is no available MiFi nearby')).toBeTruthy();
+  });
+
+  it('a failed site query says so in the list and on the map; Try again and the locate button ask again', async () => {
+    let fail = true;
+    vi.mocked(TerminalRepository.prototype.queryTerminalSites).mockImplementation(
+      (lng, lat, success, failure) => {
+        query(lng, lat);
+        if (fail) failure?.(new HttpError('-00003', 'timed out'));
+        else success?.(sites);
+        return Promise.resolve();
+      },
+    );
+    await renderRent();
+    expect(screen.getByRole('alert').textContent).toContain('The nearby cabinets could not be loaded.');
+    fireEvent.click(screen.getByRole('tab', { name: 'List' }));
+    expect(screen.queryByText('There is no available MiFi nearby')).toBeNull();
+    const list = screen.getByRole('tabpanel', { name: 'List' });
+    expect(list.textContent).toContain('The nearby cabinets could not be loaded.');
+
+    // The locate button asks again (still failing), then Try again in the list gets the sites.
+    fireEvent.click(screen.getByTestId('fake-locate'));
+    expect(query).toHaveBeenCalledTimes(2);
+    fail = false;
+    fireEvent.click(within(list).getByRole('button', { name: 'Try again' }));
+    await flush(0);
+    expect(query).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(Object.keys(markerHues())).toEqual(['Shinjuku', 'Shibuya']);
+    // A working list: the locate button does not ask again.
+    fireEvent.click(screen.getByTestId('fake-locate'));
+    expect(query).toHaveBeenCalledTimes(3);
   });
 
   it('ignores what is not a site, and an answer without a list', async () => {

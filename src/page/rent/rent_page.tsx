@@ -15,7 +15,6 @@ import type { OrderChangeNotifier } from '../../order_state/order_change_notifie
 import { useOrderNotifier } from '../../order_state/order_notifier_context';
 import { TerminalRepository } from '../../repository/terminal_repository';
 import { dp } from '../../platform/design_grid';
-import { MapView, type CameraPosition, type MapController, type Marker } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
 import { HomeMenuButton } from '../home_menu';
 import { useCurrentPosition, type Position } from './current_position';
@@ -23,7 +22,8 @@ import { rentMap } from './rent_map_model';
 import { checkReturn } from './return_check';
 import { SegmentBar } from './segment_bar';
 import { ScanControl } from './scan_control';
-import { SiteList } from './site_list';
+import { SiteMapBinding } from './site_map_binding';
+import { SiteTabs } from './site_tabs';
 import './rent_page.css';
 
 const NOTICE_DELAY_MS = 500;
@@ -33,6 +33,8 @@ const ONLINE_SERVICE_IMAGE = `${import.meta.env.BASE_URL}images/online_service.s
 interface RentViewFields {
   _currentIndex: number;
   _sites: TerminalSite[];
+  /** The last site query failed: the list and the map say so, instead of "no cabinets". */
+  _sitesFailed: boolean;
   /** Bumped when the map model changes. */
   _version: number;
 }
@@ -46,27 +48,22 @@ interface RentViewProps {
 export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
   static override pageName = 'RentView';
 
-  _mapController: MapController | null = null;
   private disposed = false;
   private readonly timers = new PageTimers();
-  private markerSource: ReadonlyMap<string, Marker> | null = null;
-  private markerList: Marker[] = [];
-  /** The camera last handed to the map, so that only a move of the model moves it. */
-  private shownCamera: CameraPosition = rentMap.camera;
-  private unsubscribe: (() => void) | null = null;
+  private readonly binding = new SiteMapBinding(rentMap, () => {
+    if (!this.disposed) this.setState({ _version: this.state._version + 1 });
+  });
   private readonly onOrderChanged = () => this.dependenciesChanged();
   private readonly agreement = new UserAgreementCheck((ms, run) => this.later(ms, run));
-  /** Set when this page's sites arrived before its map existed. */
-  private nearestPending = false;
   private queried = false;
 
   constructor(props: RentViewProps) {
     super(props);
-    this.state = { _currentIndex: 0, _sites: [], _version: 0 };
+    this.state = { _currentIndex: 0, _sites: [], _sitesFailed: false, _version: 0 };
   }
 
   override componentDidMount(): void {
-    this.unsubscribe = rentMap.subscribe(() => this.onMapChanged());
+    this.binding.start();
     this.props.notifier.addListener(this.onOrderChanged);
     this.dependenciesChanged();
     this.querySites();
@@ -80,37 +77,37 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
     super.dispose();
     ULog.d('RentPage dispose');
     this.disposed = true;
-    this.unsubscribe?.();
+    this.binding.stop();
     this.props.notifier.removeListener(this.onOrderChanged);
     this.timers.clear();
-    this._mapController = null;
   }
 
-  /** The sites near the user, once the position is known. */
-  private querySites(): void {
+  /** The sites near the user, once the position is known; again when the user retries. */
+  private querySites(again = false): void {
     const position = this.props.position;
-    if (this.queried || position === null || this.disposed) return;
+    if ((this.queried && !again) || position === null || this.disposed) return;
     this.queried = true;
+    if (again) this.setState({ _sitesFailed: false });
     void new TerminalRepository().queryTerminalSites(
       position.currentLng,
       position.currentLat,
       (list) => {
-        if (this.disposed || list === null) return;
+        if (this.disposed) return;
+        if (list === null) {
+          this.setState({ _sitesFailed: true });
+          return;
+        }
         this._addMarkers(list.filter((s): s is TerminalSite => s instanceof TerminalSite));
       },
-      // A failed query leaves the map as it is and the list with its empty text.
-      () => {},
+      // The map keeps what it shows; the list and the map say the sites could not be loaded.
+      (error) => {
+        ULog.e(`sites not loaded: ${error.code} ${error.message}`);
+        if (!this.disposed) this.setState({ _sitesFailed: true });
+      },
     );
   }
 
-  private onMapChanged(): void {
-    if (this.disposed) return;
-    if (rentMap.camera !== this.shownCamera) {
-      this.shownCamera = rentMap.camera;
-      this._mapController?.moveCamera(rentMap.camera);
-    }
-    this.setState({ _version: this.state._version + 1 });
-  }
+  private readonly retrySites = () => this.querySites(true);
 
   /** On the first appearance and on every change of the order. */
   private dependenciesChanged(): void {
@@ -126,23 +123,10 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
   }
 
   _addMarkers(list: TerminalSite[]): void {
+    if (this.state._sitesFailed) this.setState({ _sitesFailed: false });
     if (list.length === 0) return;
     this.setState({ _sites: list });
-    rentMap.showSites(list);
-    this.nearestPending = true;
-    this.showNearestSite();
-  }
-
-  /**
-   * At the fixed zoom the nearest site can lie just off the screen, which reads as "nothing here":
-   * the map zooms out (around the user) until it shows.
-   */
-  private showNearestSite(): void {
-    const controller = this._mapController;
-    if (!controller || !this.nearestPending) return;
-    this.nearestPending = false;
-    const nearest = rentMap.nearestMarker();
-    if (nearest) controller.zoomToInclude(nearest.position);
+    this.binding.showSites(list);
   }
 
   _checkUserAgreement({
@@ -154,17 +138,6 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
 
   private select(index: number): void {
     if (index !== this.state._currentIndex) this.setState({ _currentIndex: index });
-  }
-
-  private viewMarkers(): Marker[] {
-    const markers = rentMap.markers;
-    if (this.markerSource !== markers) {
-      this.markerSource = markers;
-      this.markerList = Array.from(markers.values(), (m) =>
-        m.copyWith({ onTap: () => rentMap.select(m.markerId) }),
-      );
-    }
-    return this.markerList;
   }
 
   private appBar(): ComponentChild {
@@ -191,45 +164,16 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
     const navigator = appNavigator();
     return (
       <main class="rent-page__body">
-        <div class="rent-page__pages">
-          <div class="rent-page__track" style={{ transform: `translateX(${-50 * index}%)` }}>
-            <section
-              id="rent-map"
-              role="tabpanel"
-              aria-labelledby="rent-map-tab"
-              class="rent-page__page"
-              inert={index !== 0}
-            >
-              <MapView
-                initialCameraPosition={rentMap.camera}
-                markers={this.viewMarkers()}
-                myLocationEnabled
-                myLocationButtonEnabled
-                zoomControlsEnabled
-                onMapCreated={(controller) => {
-                  if (this.disposed) return;
-                  this._mapController = controller;
-                  this.showNearestSite();
-                }}
-                labels={{
-                  retry: s.refresh,
-                  zoomIn: s.a11y_zoom_in,
-                  zoomOut: s.a11y_zoom_out,
-                  myLocation: s.a11y_my_location,
-                }}
-              />
-            </section>
-            <section
-              id="rent-list"
-              role="tabpanel"
-              aria-labelledby="rent-list-tab"
-              class="rent-page__page rent-page__page--list"
-              inert={index !== 1}
-            >
-              <SiteList sites={this.state._sites} from={rentMap.camera.target} emptyText={s.nearby_no_mifi} />
-            </section>
-          </div>
-        </div>
+        <SiteTabs
+          idPrefix="rent"
+          index={index}
+          camera={rentMap.camera}
+          markers={this.binding.markers()}
+          onMapCreated={(controller) => this.binding.mapCreated(controller)}
+          sites={this.state._sites}
+          emptyText={s.nearby_no_mifi}
+          onLoadFailed={this.state._sitesFailed ? this.retrySites : null}
+        />
         <div class="rent-page__panel" style={{ height: dp(200) }}>
           <div class="rent-page__corner" style={{ left: dp(15), top: dp(15) }}>
             <ImageCircularButton

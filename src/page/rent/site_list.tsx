@@ -19,9 +19,13 @@ export interface SiteListProps {
   /** Where distances are measured from. */
   from: LatLng;
   emptyText: string;
+  /** The sites could not be loaded: said instead of the empty text, with a retry. */
+  failed?: { text: string; retry: string; onRetry: () => void } | null;
+  /** The zoom handed to the map application. */
+  zoom?: number;
 }
 
-export function SiteList({ sites, from, emptyText }: SiteListProps) {
+export function SiteList({ sites, from, emptyText, failed = null, zoom }: SiteListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState({ width: window.innerWidth, height: window.innerHeight });
@@ -40,8 +44,18 @@ export function SiteList({ sites, from, emptyText }: SiteListProps) {
     return (
       <div class="site-list site-list--empty" style={{ padding: `${dp(INSET)} ${dp(INSET)} 0` }}>
         <p class="site-list__empty" style={{ fontSize: sp(14) }}>
-          {emptyText}
+          {failed ? failed.text : emptyText}
         </p>
+        {failed && (
+          <button
+            type="button"
+            class="site-list__retry"
+            style={{ fontSize: sp(14) }}
+            onClick={failed.onRetry}
+          >
+            {failed.retry}
+          </button>
+        )}
       </div>
     );
   }
@@ -60,7 +74,7 @@ export function SiteList({ sites, from, emptyText }: SiteListProps) {
         aria-posinset={i + 1}
         style={{ top: `${i * pitch}px` }}
       >
-        <ListItemView site={sites[i]} currentLatLng={from} />
+        <ListItemView site={sites[i]} currentLatLng={from} zoom={zoom} />
       </li>,
     );
   }

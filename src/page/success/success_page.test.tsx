@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { Config } from '../../entity/config';
 import { Order } from '../../entity/order';
-import { createTestNavigator } from '../../platform/navigator/testing';
+import { createTestNavigator } from '../../platform/navigator/navigator_testing';
 import { NavigatorHost, setAppNavigator } from '../../platform/navigator';
 import type { ConfigRepository } from '../../repository/config_repository';
 import { SuccessPage } from './success_page';

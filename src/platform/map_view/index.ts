@@ -6,7 +6,7 @@
  *            myLocationEnabled onMapCreated={(c) => (controller = c)} />
  *   controller.moveCamera({ target, zoom });
  *
- * Leaflet loads with the first map shown. Tests call `installFakeMapView()` (./fake_map_view) instead.
+ * Leaflet loads with the first map shown. Tests call `installFakeMapView()` (./map_view_testing) instead.
  */
 export { MapView, setMapViewImplementation } from './map_view';
 export { zoomToShow } from './camera_fit';

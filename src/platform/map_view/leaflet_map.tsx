@@ -53,6 +53,8 @@ class MapEngine implements MapController {
   private dot: L.CircleMarker | null = null;
   private accuracy: L.Circle | null = null;
   private locateButton: HTMLButtonElement | null = null;
+  /** The page's handler as of its latest render. */
+  onLocateTap: (() => void) | undefined;
   private destroyed = false;
   private readonly resize: ResizeObserver | null;
 
@@ -332,7 +334,10 @@ class MapEngine implements MapController {
       button.setAttribute('aria-label', this.labels.myLocation);
       button.innerHTML = MY_LOCATION_SVG;
       L.DomEvent.disableClickPropagation(box);
-      L.DomEvent.on(button, 'click', () => void this.goToMyLocation());
+      L.DomEvent.on(button, 'click', () => {
+        void this.goToMyLocation();
+        this.onLocateTap?.();
+      });
       this.locateButton = button;
       return box;
     };
@@ -385,6 +390,10 @@ export function LeafletMapView(props: MapViewProps) {
   useEffect(() => {
     engine.current?.setMarkers(props.markers);
   }, [props.markers]);
+
+  useLayoutEffect(() => {
+    if (engine.current) engine.current.onLocateTap = props.onMyLocationButtonTap;
+  });
 
   return <div ref={container} class="map-view" data-testid="map-view" />;
 }

@@ -154,6 +154,8 @@ export interface MapViewProps {
   /** Shows the user's position (when the permission is given) with a button that goes there. */
   myLocationEnabled?: boolean;
   myLocationButtonEnabled?: boolean;
+  /** Told of every tap on the my-location button (after the map has gone there). */
+  onMyLocationButtonTap?: () => void;
   zoomControlsEnabled?: boolean;
   /** Above this many markers, nearby ones are drawn as one counted circle. */
   clusterThreshold?: number;

@@ -20,7 +20,7 @@
  * A route fills the screen (position absolute, inset 0, scrolls vertically); give the page's root
  * `min-height: 100%` or `height: 100%` as it needs.
  *
- * Tests: `renderWithNavigator(() => <MyPage />)` from './testing' mounts a page with stub routes and an
+ * Tests: `renderWithNavigator(() => <MyPage />)` from './navigator_testing' mounts a page with stub routes and an
  * in-memory history (`history.back()` is the Back key; `opened` lists routes opened by name).
  */
 export { StackNavigator, appNavigator, guardTopRoute, setAppNavigator } from './navigator';

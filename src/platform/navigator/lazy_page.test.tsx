@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/preact';
 import { setRenderErrorReporter } from '../render_errors';
 import { lazyPage } from './lazy_page';
-import { renderWithNavigator } from './testing';
+import { renderWithNavigator } from './navigator_testing';
 
 afterEach(() => {
   setRenderErrorReporter((r) => console.error(r));

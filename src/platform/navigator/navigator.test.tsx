@@ -5,7 +5,7 @@ import { memoryHistory } from './history_port';
 import { StackNavigator, type NavigatorObserver } from './navigator';
 import { NavigatorHost, useBackGuard, useNavigator } from './navigator_host';
 import { PageRoute, type Route } from './route';
-import { createTestNavigator, renderWithNavigator } from './testing';
+import { createTestNavigator, renderWithNavigator } from './navigator_testing';
 import { setRenderErrorReporter } from '../render_errors';
 
 const flush = () => act(async () => {});

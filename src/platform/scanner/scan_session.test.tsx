@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithNavigator } from '../navigator/testing';
+import { renderWithNavigator } from '../navigator/navigator_testing';
 import { setAppNavigator } from '../navigator';
 import { OverlayHost, resetOverlayForTest } from '../overlay';
 import { openCamera } from './camera';
@@ -116,6 +116,33 @@ describe('runCameraScan', () => {
     expect(document.querySelector('video')).toBeNull();
   });
 
+  it('"Enter the code", offered only when labelled, ends the scan as typed and releases the camera', async () => {
+    render(<OverlayHost />);
+    const first = fakeStream();
+    const unlabelled = runCameraScan(deps(first.stream));
+    await opened();
+    expect(screen.queryByRole('button', { name: 'Enter the code' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await unlabelled;
+
+    const { stream, track } = fakeStream();
+    const labels = {
+      title: 'Scanner',
+      cancel: 'Cancel',
+      flashOn: 'On',
+      flashOff: 'Off',
+      enterCode: 'Enter the code',
+    };
+    const result = runCameraScan(deps(stream), labels);
+    await opened();
+    fireEvent.click(screen.getByRole('button', { name: 'Enter the code' }));
+
+    await expect(result).resolves.toEqual({ type: 'manual', rawContent: '' });
+    expect(track.stopped).toBe(true);
+    await expectNoTimerLeft();
+    expect(document.querySelector('.qr-scanner')).toBeNull();
+  });
+
   it('takes the Back key for itself: the scan is cancelled, the page beneath stays', async () => {
     const nav = renderWithNavigator(() => <p>rent page</p>);
     await vi.advanceTimersByTimeAsync(0);
@@ -200,6 +227,33 @@ describe('runCameraScan', () => {
     await vi.advanceTimersByTimeAsync(0);
     track.dispatchEvent(new Event('ended'));
     await expect(result).rejects.toMatchObject({ code: 'camera_lost' });
+  });
+
+  it("names its layer and buttons with the caller's labels, and is modal while open", async () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="opener">Scan</button>');
+    const opener = document.getElementById('opener')!;
+    opener.focus();
+    render(<OverlayHost />);
+    const labels = {
+      title: 'QRコードスキャナー',
+      cancel: 'キャンセル',
+      flashOn: 'ライトをつける',
+      flashOff: 'ライトを消す',
+    };
+    const { stream } = fakeStream(true);
+    const result = runCameraScan(deps(stream), labels);
+    await opened();
+    fireEvent(document.querySelector('video')!, new Event('playing'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.getByRole('dialog', { name: 'QRコードスキャナー' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ライトをつける' })).toBeTruthy();
+    expect(opener.closest('[inert]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'キャンセル' }));
+    await expect(result).resolves.toMatchObject({ type: 'cancelled' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opener.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
   });
 
   it('refuses a second scan while one is open', async () => {

@@ -3,7 +3,7 @@ import { Config } from '../../entity/config';
 import type { Order } from '../../entity/order';
 import { Terminal } from '../../entity/terminal';
 import { HttpError } from '../../net/http_error';
-import type { FailureCallback } from '../../net/http_manager';
+import type { FailureCallback } from '../../net/http_error';
 import type { OrderService } from '../../order_state/order_change_notifier';
 import type { PayCallbacks, PaymentServices } from './pay_flow';
 import type { PayServices } from './pay_provider';

@@ -1,7 +1,8 @@
-/** For the notifier's tests: a scripted order service, sample orders, and notifiers that are disposed after each test. */
+/** Test support of the order state: the scripted order service, sample orders, and notifiers disposed after each test. */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { Order } from '../entity/order';
+import type { HttpError } from '../net/http_error';
 import { OrderStatus, PayStatus } from '../entity/order_status';
 import { PreferenceStore } from '../platform/preference_store';
 import { OrderChangeNotifier, type OrderService } from './order_change_notifier';
@@ -32,6 +33,18 @@ export class ScriptedOrders implements OrderService {
     this.cancellations.push({ orderSn, options });
     return Promise.resolve();
   }
+}
+
+export type OrderAnswer = { order: Order } | { error: HttpError };
+
+/**
+ * For page tests: the scripted service, seen as its order queries only. `onQuery` gets the reply
+ * function of each query: it may call it at once, later, or never.
+ */
+export function fakeOrderService(onQuery: (reply: (answer: OrderAnswer) => void) => void): ScriptedOrders {
+  return new ScriptedOrders((_n, q) =>
+    onQuery((answer) => ('order' in answer ? q.success?.(answer.order) : q.failure?.(answer.error))),
+  );
 }
 
 export const inUse = (more: Partial<Order> = {}) =>

@@ -38,6 +38,11 @@ export function installFakeMapView(): FakeMap {
     useLayoutEffect(() => props.onMapCreated?.(fake.controller), []);
     return (
       <div data-testid="fake-map">
+        {props.myLocationButtonEnabled && (
+          <button type="button" data-testid="fake-locate" onClick={() => props.onMyLocationButtonTap?.()}>
+            locate
+          </button>
+        )}
         {props.markers.map((m) => (
           <button
             key={m.markerId}

@@ -4,7 +4,7 @@ import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { Locale } from '../localizations/locale';
 import { LocaleUtil } from '../localizations/locale_util';
 import { setHostTransport } from '../platform/host_bridge';
-import { FakeHost } from '../platform/host_bridge/fake_host';
+import { FakeHost } from '../platform/host_bridge/host_testing';
 import { startLocalServer, type LocalServer } from '../platform/http_client/local_test_server';
 import { PreferenceStore } from '../platform/preference_store';
 import { HttpManager } from './http_manager';

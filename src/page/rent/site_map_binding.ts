@@ -1,0 +1,84 @@
+/**
+ * A site page's hold on its map model: the map view follows the model's camera, markers carry their
+ * taps to the model, and the nearest site is brought into view once the sites and the map are there.
+ */
+import type { MapController, Marker, CameraPosition } from '../../platform/map_view';
+import type { TerminalSite } from '../../entity/terminal_site';
+import type { RentMapModel } from './rent_map_model';
+
+export class SiteMapBinding {
+  private controller: MapController | null = null;
+  private markerSource: ReadonlyMap<string, Marker> | null = null;
+  private markerList: Marker[] = [];
+  private shownCamera: CameraPosition;
+  private unsubscribe: (() => void) | null = null;
+  private stopped = false;
+  /** Set when sites arrived before the map existed. */
+  private nearestPending = false;
+
+  /** `changed` rebuilds the page. */
+  constructor(
+    readonly map: RentMapModel,
+    private readonly changed: () => void,
+  ) {
+    this.shownCamera = map.camera;
+  }
+
+  start(): void {
+    this.unsubscribe ??= this.map.subscribe(() => this.onModelChanged());
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.controller = null;
+  }
+
+  /** The map may report before the page has started (child views mount first). */
+  mapCreated(controller: MapController): void {
+    if (this.stopped) return;
+    this.controller = controller;
+    this.showNearestSite();
+  }
+
+  /** An empty answer changes nothing: the markers of an earlier answer stay. */
+  showSites(sites: readonly TerminalSite[]): void {
+    if (sites.length === 0) return;
+    this.map.showSites(sites);
+    this.nearestPending = true;
+    this.showNearestSite();
+  }
+
+  /** The model's markers, each tap going to the model (the same list while the markers stay). */
+  markers(): Marker[] {
+    const markers = this.map.markers;
+    if (this.markerSource !== markers) {
+      this.markerSource = markers;
+      this.markerList = Array.from(markers.values(), (m) =>
+        m.copyWith({ onTap: () => this.map.select(m.markerId) }),
+      );
+    }
+    return this.markerList;
+  }
+
+  private onModelChanged(): void {
+    if (this.map.camera !== this.shownCamera) {
+      this.shownCamera = this.map.camera;
+      this.controller?.moveCamera(this.map.camera);
+    }
+    this.changed();
+  }
+
+  /**
+   * At a fixed zoom the nearest site can lie just off the screen, which reads as "nothing here":
+   * the map zooms out (around the user) until it shows.
+   */
+  private showNearestSite(): void {
+    const controller = this.controller;
+    if (!controller || !this.nearestPending) return;
+    this.nearestPending = false;
+    const nearest = this.map.nearestMarker();
+    if (nearest) controller.zoomToInclude(nearest.position);
+  }
+}
