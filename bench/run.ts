@@ -6,6 +6,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { QUIET_FLAGS } from './browser';
+import { paymentLeak, scannerLeak } from './camera_cycles';
 import { leakCheck, type LeakResult, type LeakSample } from './leak_check';
 import { homeAfterNotice, leakCycle } from './leak_cycle';
 import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
@@ -20,6 +21,8 @@ import { atLeast, atMost, kb, ms, ratio, renderTable, type Row } from './table';
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS) || 7);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3);
 const LEAK_CYCLES = Math.max(1, Number(process.env.BENCH_LEAK_CYCLES) || 100);
+/** Each camera cycle waits out the scan button's five seconds: 100 of them take over eight minutes. */
+const CAMERA_CYCLES = Math.max(1, Number(process.env.BENCH_CAMERA_CYCLES) || LEAK_CYCLES);
 const CPU_SLOWDOWN = 4;
 
 const notes: string[] = [];
@@ -150,7 +153,11 @@ function lighthouseRows(
 }
 
 function leakRows(result: LeakResult): Row[] {
-  const { before, halfway, after, cycles, page } = result;
+  const { before, halfway, after, cycles, page, warmUpCycles } = result;
+  notes.push(
+    `leak check of the ${page}: ${warmUpCycles} cycles first, until the log ring held none of the lines ` +
+      `from before them; log lines ${[before, halfway, after].map((s) => s.logLines ?? 'n/a').join(' → ')}`,
+  );
   const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
   const trail = (pick: (s: LeakSample) => number, show: (v: number) => string = String) =>
     [before, halfway, after].map((s) => show(pick(s))).join(' → ');
@@ -236,6 +243,17 @@ async function main(): Promise<void> {
       } catch (err) {
         problem('leak check', err);
         rows.push(na('Leak check'));
+      }
+      for (const [check, leak] of [
+        ['scanner', scannerLeak],
+        ['payment page', paymentLeak],
+      ] as const) {
+        try {
+          rows.push(...leakRows(await leak(app.url, CAMERA_CYCLES)));
+        } catch (err) {
+          problem(`leak check of the ${check}`, err);
+          rows.push(na(`Leak check: ${check}`));
+        }
       }
     } finally {
       await browser.close();
