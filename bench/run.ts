@@ -11,6 +11,7 @@ import { leakCheck, type LeakResult, type LeakSample } from './leak_check';
 import { homeAfterNotice, leakCycle } from './leak_cycle';
 import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
 import { loadOnce, median, PHONE, POSITION, type LoadResult } from './page_loads';
+import { offlineCardTime } from './offline_card';
 import { preloadedOnly } from './preloaded';
 import { startApp, startBlank, type Served } from './servers';
 import { putOrderInUse } from './renter';
@@ -193,8 +194,19 @@ function leakRows(result: LeakResult): Row[] {
 
 const na = (measure: string): Row => ({ measure, app: 'n/a' });
 
+/** Beside the blank page's first paint: both are a page drawn without waiting for the network. */
+function offlineRow(card: number | null, blankPaint: number | null): Row {
+  return {
+    measure: `Rental card on an offline reload (from the worker's cache), median of ${LOADS}`,
+    app: ms(card),
+    blank: ms(blankPaint),
+    ratio: ratio(card, blankPaint),
+  };
+}
+
 async function main(): Promise<void> {
   const rows: Row[] = [];
+  let blankPaint: number | null = null;
   const app = await startApp();
   const blank = await startBlank();
   try {
@@ -202,12 +214,19 @@ async function main(): Promise<void> {
     try {
       try {
         const { appRuns, blankRuns } = await timedLoads(browser, app, blank);
+        blankPaint = median(blankRuns.map((r) => r.fcp));
         rows.push(...scriptRows(appRuns[0], app.distDir), ...timingRows(appRuns, blankRuns));
       } catch (err) {
         problem('timed loads', err);
         rows.push(na('JS and load times'));
       }
       rows.push(...(await siteRows(browser, app.url, blank.url, CPU_SLOWDOWN, problem)));
+      try {
+        rows.push(offlineRow(await offlineCardTime(browser, app.url, CPU_SLOWDOWN, LOADS), blankPaint));
+      } catch (err) {
+        problem('offline rental card', err);
+        rows.push(na('Rental card on an offline reload'));
+      }
       try {
         const context = await browser.newContext({
           ...PHONE,
