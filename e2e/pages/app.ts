@@ -78,7 +78,7 @@ export class Phone {
     this.map = new MapHome(page, s);
     this.outlets = new MapHome(page, s);
     this.device = new DeviceHome(page, s);
-    this.document = new DocumentScreen(page);
+    this.document = new DocumentScreen(page, s);
     this.pay = new PayScreen(page, s);
     this.payment = new PaymentFrame(page);
     this.wait = new WaitScreen(page, s);

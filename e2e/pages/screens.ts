@@ -84,10 +84,14 @@ export class DocumentScreen {
   readonly title: Locator;
   readonly frame: FrameLocator;
   readonly back: Locator;
-  constructor(readonly page: Page) {
+  constructor(
+    readonly page: Page,
+    s: Texts,
+  ) {
     this.title = page.getByRole('banner').getByRole('heading', { level: 1 });
     this.frame = page.frameLocator('iframe.web-view');
-    this.back = page.getByRole('banner').getByRole('button');
+    // Named: while the page slides in, the map's title bar with its menu button is still below it.
+    this.back = page.getByRole('banner').getByRole('button', { name: s.a11y_back, exact: true });
   }
   /** The document has loaded: the loading layer over it is gone. */
   async loaded(): Promise<void> {
