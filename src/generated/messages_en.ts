@@ -204,6 +204,16 @@ export const messages = {
   return_success: 'Return successfully',
   return_time: 'Return Time：',
   scan: 'Scan',
+  scan_camera_failed:
+    "The camera could not be started, so the QR code can't be scanned here. You can type the code printed under the QR code instead.",
+  scan_camera_refused:
+    "Camera access is turned off for this app, so the QR code can't be scanned. To scan, allow the camera in your browser's site settings (the icon beside the address) or, in the app, in your phone's Settings, then tap Scan again. Or type the code printed under the QR code.",
+  scan_code_continue: 'Continue',
+  scan_code_hint: 'Printed under the QR code, e.g. TVXC0001',
+  scan_code_invalid: 'A cabinet code has 6 to 20 letters and digits. Please check it and try again.',
+  scan_code_label: 'Cabinet code',
+  scan_code_title: 'Enter the cabinet code',
+  scan_enter_code: 'Enter the code',
   scan_wifi_rental: 'Scan the QR Code displayed on the cabinet',
   share_wifi: 'Share WiFi',
   share_wifi_hint: 'Scan this code with the camera of another phone to join the WiFi.',

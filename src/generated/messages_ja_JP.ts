@@ -197,6 +197,16 @@ const messages: MessageTable = {
   return_success: '返却しました',
   return_time: '返却日時：',
   scan: 'スキャン',
+  scan_camera_failed:
+    'カメラを起動できなかったため、QRコードを読み取れません。QRコードの下に印刷されたコードを入力することもできます。',
+  scan_camera_refused:
+    'このアプリのカメラへのアクセスがオフになっているため、QRコードを読み取れません。読み取るには、ブラウザのサイト設定（アドレス横のアイコン）で、アプリの場合はスマートフォンの「設定」でカメラを許可してから、もう一度「スキャン」をタップしてください。QRコードの下に印刷されたコードを入力することもできます。',
+  scan_code_continue: '次へ',
+  scan_code_hint: 'QRコードの下に印刷されています（例：TVXC0001）',
+  scan_code_invalid: 'キャビネットのコードは6〜20文字の英数字です。確認してもう一度入力してください。',
+  scan_code_label: 'キャビネットのコード',
+  scan_code_title: 'キャビネットのコードを入力',
+  scan_enter_code: 'コードを入力',
   scan_wifi_rental: 'キャビネットに表示されたQRコードをスキャンしてください',
   share_wifi: 'WiFiを共有',
   share_wifi_hint: '別のスマートフォンのカメラでこのコードを読み取ると、WiFiに接続できます。',

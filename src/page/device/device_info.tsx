@@ -11,7 +11,7 @@ import { copyText } from '../../platform/clipboard';
 import { dp, sp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
 import type { DeviceProvider } from './device_provider';
-import { showWifiShareDialog } from './wifi_share_dialog';
+import { openLazily } from './lazy_dialog';
 
 type CharKind = 'digit' | 'upper' | 'lower' | 'symbol';
 
@@ -119,7 +119,12 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
           type="button"
           class="device-view__outline"
           style={{ marginTop: dp(20), fontSize: sp(15), padding: `${dp(9)} 0` }}
-          onClick={() => showWifiShareDialog(name, device.wifiPwd)}
+          onClick={() =>
+            openLazily(
+              () => import('./wifi_share_dialog'),
+              (m) => m.showWifiShareDialog(name, device.wifiPwd),
+            )
+          }
         >
           <QrIcon />
           {s.share_wifi}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { act, cleanup as cleanupView, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ULog } from 'core_log';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
@@ -158,6 +158,16 @@ describe('DeviceView', () => {
     // Once per opening, whatever the quiet refreshes bring.
     await flush(3 * QUIET_REFRESH_MS);
     expect(dialogText()).toBeNull();
+  });
+
+  it('shows the latest return time, in red once it has passed', async () => {
+    await open(rented({ rentTm: new Date(2026, 11, 20, 9, 5).getTime(), usedTmStr: '3|0' }));
+    const deadline = screen.getByTestId('return-deadline');
+    expect(deadline.textContent).toBe('Return by 2026/12/27 09:05');
+    expect(deadline.closest('.is-overdue')).toBeNull();
+    cleanupView();
+    await open(rented({ usedTmStr: '170|0' }));
+    expect(screen.getByTestId('return-deadline').closest('.is-overdue')).not.toBeNull();
   });
 
   it('shows no warning for a used time it cannot read, and logs it as a warning', async () => {

@@ -9,10 +9,10 @@ import { dp, sp } from '../../platform/design_grid';
 import { saveTextFile } from '../../platform/file_saver';
 import { appNavigator } from '../../platform/navigator';
 import type { Order } from '../../entity/order';
-import { showBuyDialog } from './buy_alert_page';
+import { openLazily } from './lazy_dialog';
 import { ARROW_RIGHT_IMAGE } from './data_info';
 import { returnReminderIcs } from './return_reminder';
-import { returnDeadline } from './rent_time_warning';
+import { rentTimeWarning, returnDeadline } from './rent_time_warning';
 
 function Row({ label, children }: { label: string; children?: ComponentChildren }) {
   return (
@@ -59,8 +59,13 @@ function ReturnDeadline({ order }: { order: Order }) {
   const s = useS();
   const deadline = returnDeadline(order);
   if (deadline === null) return null;
+  // By the service's own count of the time used: the phone's clock may be off.
+  const overdue = rentTimeWarning(order).kind === 'overdue';
   return (
-    <div class="order-info__row order-info__deadline" style={{ padding: `${dp(12)} 0`, fontSize: sp(14) }}>
+    <div
+      class={`order-info__row order-info__deadline${overdue ? ' is-overdue' : ''}`}
+      style={{ padding: `${dp(12)} 0`, fontSize: sp(14) }}
+    >
       <span class="order-info__label" data-testid="return-deadline">
         {s.return_by(deadlineText(deadline))}
       </span>
@@ -130,7 +135,11 @@ export function BuySection({ notifier }: { notifier: OrderChangeNotifier }) {
         style={{ marginTop: dp(12), fontSize: sp(16), padding: `${dp(10)} 0` }}
         onClick={() => {
           const order = notifier.order;
-          if (order) showBuyDialog(order, notifier);
+          if (order)
+            openLazily(
+              () => import('./buy_alert_page'),
+              (m) => void m.showBuyDialog(order, notifier),
+            );
         }}
       >
         {s.buy_this_device}

@@ -121,15 +121,80 @@ describe('ScanControl', () => {
     }
   });
 
-  it('logs a scanner failure and goes nowhere', async () => {
-    nextScan = () => Promise.reject(new ScannerError('permission_denied', 'camera permission refused'));
+  const REFUSED = /Camera access is turned off/;
+  const FAILED = /The camera could not be started/;
+
+  it.each<[string, ScannerError['code'], RegExp | null]>([
+    ['the camera refused', 'permission_denied', REFUSED],
+    ['no camera', 'no_camera', FAILED],
+    ['the camera not starting', 'camera_busy', FAILED],
+    ['the camera lost midway', 'camera_lost', FAILED],
+    ['another scan already open', 'busy', null],
+    ['the scanner taken down by leaving', 'closed', null],
+  ])('with %s, logs it and offers typing the code as it should', async (_, code, reason) => {
+    nextScan = () => Promise.reject(new ScannerError(code, 'what went wrong'));
     const { tap, payPushes } = await mount({ accepted: true });
     await tap();
 
-    expect(logs).toEqual([
-      { level: 'e', message: '扫码失败 ScannerError(permission_denied): camera permission refused' },
-    ]);
+    expect(logs).toEqual([{ level: 'e', message: `扫码失败 ScannerError(${code}): what went wrong` }]);
+    if (reason === null) {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } else {
+      expect(screen.getByRole('dialog', { name: 'Enter the cabinet code' })).toBeTruthy();
+      expect(screen.getByTestId('camera-reason').textContent).toMatch(reason);
+    }
     expect(payPushes()).toEqual([]);
+  });
+
+  async function typeAndContinue(text: string) {
+    fireEvent.input(screen.getByLabelText('Cabinet code'), { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await settle();
+  }
+
+  it('with the camera refused, a typed serial opens "pay" as a scan of it would', async () => {
+    nextScan = () => Promise.reject(new ScannerError('permission_denied', 'refused'));
+    const { tap, payPushes } = await mount({ accepted: true });
+    await tap();
+    await typeAndContinue(' tvxc 0001 ');
+
+    expect(payPushes()).toEqual(['TVXC0001']);
+    expect(logs[1]).toEqual({ level: 'i', message: '扫码设备sn: TVXC0001' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('refuses a badly formed code with a message, keeps the dialog and the text, and takes a fixed one', async () => {
+    nextScan = () => Promise.resolve({ type: 'manual', rawContent: '' });
+    const { tap, payPushes } = await mount({ accepted: true });
+    await tap();
+    // Chosen from the scanner: no camera explanation.
+    expect(screen.queryByTestId('camera-reason')).toBeNull();
+
+    await typeAndContinue('TVX');
+    expect(payPushes()).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toMatch(/6 to 20 letters and digits/);
+    const field = screen.getByLabelText<HTMLInputElement>('Cabinet code');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(field.value).toBe('TVX');
+
+    await typeAndContinue('TVXC0002');
+    expect(payPushes()).toEqual(['TVXC0002']);
+  });
+
+  it('Cancel in the code dialog goes nowhere, and the next tap after 5 s scans again', async () => {
+    nextScan = () => Promise.reject(new ScannerError('no_camera', 'none'));
+    const { tap, payPushes } = await mount({ accepted: true });
+    await tap();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(payPushes()).toEqual([]);
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5001);
+    });
+    await tap();
+    expect(scans).toBe(2);
   });
 
   it.each([

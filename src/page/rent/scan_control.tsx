@@ -1,6 +1,8 @@
 /**
  * The scan control of the rent page: the only way into a rental. A tap (at most one per 5 s) checks
  * the user notice, opens the QR scanner, and opens the payment page for the terminal in the code.
+ * When the camera cannot be used, or the user asks for it, the code printed under the QR code is
+ * typed instead and leads to the same page.
  */
 import { useRef } from 'preact/hooks';
 import { ULog } from 'core_log';
@@ -10,7 +12,8 @@ import { S, useS } from '../../generated/l10n';
 import { AppConfig } from '../../platform/config';
 import { dp, sp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
-import { scan, type ScanResult } from '../../platform/scanner';
+import { scan, ScannerError, type ScanResult } from '../../platform/scanner';
+import { CodeEntryDialog } from './code_entry_dialog';
 import './scan_control.css';
 
 const SCAN_IMAGE = `${import.meta.env.BASE_URL}images/scan.svg`;
@@ -61,28 +64,62 @@ async function _scan(): Promise<void> {
 }
 
 async function _doScan(): Promise<void> {
+  const s = S.current;
   let result: ScanResult;
   try {
-    const s = S.current;
     result = await scan({
       title: s.a11y_scanner,
       cancel: s.cancel,
       flashOn: s.a11y_flash_on,
       flashOff: s.a11y_flash_off,
+      enterCode: s.scan_enter_code,
     });
     ULog.i('扫码结果 ' + result.rawContent);
-    if (result.type !== 'barcode') return;
-    if (!AppConfig.qrHosts.some((host) => result.rawContent.includes(host))) return;
   } catch (error) {
     ULog.e('扫码失败 ' + String(error));
+    const reason = cameraFailureText(error, s);
+    if (reason !== null) await _typeCode(reason);
     return;
   }
+  if (result.type === 'manual') {
+    await _typeCode(null);
+    return;
+  }
+  if (result.type !== 'barcode') return;
+  if (!AppConfig.qrHosts.some((host) => result.rawContent.includes(host))) return;
+  _openPay(serialOf(result.rawContent));
+}
+
+async function _typeCode(reason: string | null): Promise<void> {
+  const serial = await CodeEntryDialog.show(reason);
+  if (serial !== undefined) _openPay(serial);
+}
+
+function _openPay(serial: string): void {
+  ULog.i('扫码设备sn: ' + serial);
   try {
-    const serial = serialOf(result.rawContent);
-    ULog.i('扫码设备sn: ' + serial);
-    void appNavigator().pushNamed('pay', serial);
+    appNavigator()
+      .pushNamed('pay', serial)
+      .catch((error: unknown) => ULog.e(String(error)));
   } catch (error) {
     ULog.e(String(error));
+  }
+}
+
+/**
+ * What to tell the user when the scanner could not run, or null when nothing went wrong with the
+ * camera (another scan already open, or the scanner taken down by leaving the page).
+ */
+export function cameraFailureText(error: unknown, s: S): string | null {
+  if (!(error instanceof ScannerError)) return s.scan_camera_failed;
+  switch (error.code) {
+    case 'permission_denied':
+      return s.scan_camera_refused;
+    case 'busy':
+    case 'closed':
+      return null;
+    default:
+      return s.scan_camera_failed;
   }
 }
 

@@ -116,6 +116,33 @@ describe('runCameraScan', () => {
     expect(document.querySelector('video')).toBeNull();
   });
 
+  it('"Enter the code", offered only when labelled, ends the scan as typed and releases the camera', async () => {
+    render(<OverlayHost />);
+    const first = fakeStream();
+    const unlabelled = runCameraScan(deps(first.stream));
+    await opened();
+    expect(screen.queryByRole('button', { name: 'Enter the code' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await unlabelled;
+
+    const { stream, track } = fakeStream();
+    const labels = {
+      title: 'Scanner',
+      cancel: 'Cancel',
+      flashOn: 'On',
+      flashOff: 'Off',
+      enterCode: 'Enter the code',
+    };
+    const result = runCameraScan(deps(stream), labels);
+    await opened();
+    fireEvent.click(screen.getByRole('button', { name: 'Enter the code' }));
+
+    await expect(result).resolves.toEqual({ type: 'manual', rawContent: '' });
+    expect(track.stopped).toBe(true);
+    await expectNoTimerLeft();
+    expect(document.querySelector('.qr-scanner')).toBeNull();
+  });
+
   it('takes the Back key for itself: the scan is cancelled, the page beneath stays', async () => {
     const nav = renderWithNavigator(() => <p>rent page</p>);
     await vi.advanceTimersByTimeAsync(0);

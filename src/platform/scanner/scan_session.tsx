@@ -61,6 +61,7 @@ class ScanSession {
         onVideo={(video) => this.attachVideo(video)}
         onCancel={() => this.cancel()}
         onToggleTorch={() => void this.toggleTorch()}
+        onEnterCode={() => this.finish({ result: { type: 'manual', rawContent: '' } })}
         onGone={() => this.fail(new ScannerError('closed', 'the scanner was closed before it finished'))}
       />
     ));

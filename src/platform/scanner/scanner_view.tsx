@@ -12,6 +12,7 @@ export interface ScannerViewProps {
   onVideo(video: HTMLVideoElement): void;
   onCancel(): void;
   onToggleTorch(): void;
+  onEnterCode(): void;
   /** Called when the view is taken down, whoever took it down. */
   onGone(): void;
 }
@@ -23,6 +24,7 @@ export function ScannerView({
   onVideo,
   onCancel,
   onToggleTorch,
+  onEnterCode,
   onGone,
 }: ScannerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
@@ -53,6 +55,11 @@ export function ScannerView({
         <button type="button" class="qr-scanner__button" ref={cancel} onClick={onCancel}>
           {labels.cancel}
         </button>
+        {labels.enterCode !== undefined && (
+          <button type="button" class="qr-scanner__button" onClick={onEnterCode}>
+            {labels.enterCode}
+          </button>
+        )}
         {torch !== 'none' && (
           <button
             type="button"

@@ -1,6 +1,9 @@
-/** What one scan ended with: a code read, the user backing out, or a code the scanner could not read. */
+/**
+ * What one scan ended with: a code read, the user backing out, a code the scanner could not read, or
+ * the user asking to type the code instead.
+ */
 export interface ScanResult {
-  type: 'barcode' | 'cancelled' | 'error';
+  type: 'barcode' | 'cancelled' | 'error' | 'manual';
   /** The text of the code; empty unless a code was read. */
   rawContent: string;
 }
@@ -39,6 +42,8 @@ export interface ScannerLabels {
   cancel: string;
   flashOn: string;
   flashOff: string;
+  /** The way out to typing the code; without it the scanner offers none. */
+  enterCode?: string;
 }
 
 export const DEFAULT_SCANNER_LABELS: ScannerLabels = {
