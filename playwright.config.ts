@@ -5,6 +5,7 @@ import { findChromium } from './e2e/support/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/check_build.ts',
   timeout: 120_000,
   fullyParallel: true,
   // Each worker drives a whole Chromium and its own demo service: more of them than half the cores

@@ -12,6 +12,8 @@ export interface LeakSample {
   /** Listeners on window and document alone, where a page forgetting to unsubscribe shows first. */
   globalListeners: number;
   nodes: number;
+  /** Lines in the browser host's log ring (bounded): while it fills, the heap grows with it. */
+  logLines: number | null;
 }
 
 export interface LeakResult {
@@ -21,7 +23,11 @@ export interface LeakResult {
   /** Half-way: a cost paid once (caches, the log ring filling up) shows as growth up to here only. */
   halfway: LeakSample;
   after: LeakSample;
+  /** Cycles run before the first sample to turn the log ring over. */
+  warmUpCycles: number;
 }
+
+const MAX_WARM_UP = 800;
 
 async function globalListenerCount(cdp: CDPSession): Promise<number> {
   let total = 0;
@@ -49,6 +55,10 @@ export async function sample(page: Page, cdp: CDPSession): Promise<LeakSample> {
     listeners: metric('JSEventListeners'),
     globalListeners: await globalListenerCount(cdp),
     nodes: metric('Nodes'),
+    logLines: await page.evaluate(() => {
+      const ring = (window as unknown as { __hostLog?: unknown[] }).__hostLog;
+      return Array.isArray(ring) ? ring.length : null;
+    }),
   };
 }
 
@@ -60,12 +70,37 @@ export interface PageCycle {
   close(page: Page): Promise<void>;
 }
 
-export async function leakCheck(page: Page, cycle: PageCycle, cycles: number): Promise<LeakResult> {
+/**
+ * Before the first sample the log ring (bounded, about a line a cycle) is turned over once: cycles
+ * run until no line from before them is left in it, so its filling up is not taken for a leak.
+ * `filler`, a quicker cycle, does that when the page's own cycles are slow.
+ */
+export async function leakCheck(
+  page: Page,
+  cycle: PageCycle,
+  cycles: number,
+  filler: PageCycle = cycle,
+): Promise<LeakResult> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   // One round first: code loaded and caches filled on first use are not leaks.
   await cycle.open(page);
   await cycle.close(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __hostLog?: unknown[]; __benchMark?: unknown };
+    w.__benchMark = w.__hostLog?.[w.__hostLog.length - 1];
+  });
+  const turnedOver = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __hostLog?: unknown[]; __benchMark?: unknown };
+      return !w.__hostLog || w.__benchMark === undefined || !w.__hostLog.includes(w.__benchMark);
+    });
+  let warmUpCycles = 0;
+  while (!(await turnedOver()) && warmUpCycles < MAX_WARM_UP) {
+    await filler.open(page);
+    await filler.close(page);
+    warmUpCycles++;
+  }
   const run = async (n: number) => {
     for (let i = 0; i < n; i++) {
       await cycle.open(page);
@@ -78,5 +113,5 @@ export async function leakCheck(page: Page, cycle: PageCycle, cycles: number): P
   await run(cycles - Math.floor(cycles / 2));
   const after = await sample(page, cdp);
   await cdp.detach();
-  return { page: cycle.name, cycles, before, halfway, after };
+  return { page: cycle.name, cycles, before, halfway, after, warmUpCycles };
 }

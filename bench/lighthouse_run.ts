@@ -106,8 +106,11 @@ export interface LighthouseTarget {
   keptOrder?: string;
 }
 
-/** Puts the notice's answer into the origin's storage and empties the browser's cache. */
-async function seedReturningUser(target: LighthouseTarget, port: number): Promise<void> {
+/**
+ * Sets the origin's storage for the run: emptied for a newcomer (a renter's run before it may have
+ * left its installation id there), or the returning user's answers put in; the cache is emptied.
+ */
+async function seedStorage(target: LighthouseTarget, port: number): Promise<void> {
   const url = target.url;
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
@@ -116,12 +119,14 @@ async function seedReturningUser(target: LighthouseTarget, port: number): Promis
     // A document of the app's origin that is not the app, so nothing of the app is loaded here.
     await page.goto(new URL('/__demo/api/state', url).href);
     await page.evaluate(
-      ({ id, kept }) => {
+      ({ returning, id, kept }) => {
+        localStorage.clear();
+        if (!returning) return;
         localStorage.setItem('user_agreement', 'true');
         if (id) localStorage.setItem('loginCustomId', JSON.stringify(id));
         if (kept) localStorage.setItem('oldOrder', JSON.stringify(kept));
       },
-      { id: target.installationId, kept: target.keptOrder },
+      { returning: target.returningUser === true, id: target.installationId, kept: target.keptOrder },
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
@@ -132,7 +137,7 @@ async function seedReturningUser(target: LighthouseTarget, port: number): Promis
 }
 
 async function runOnce(target: LighthouseTarget, port: number): Promise<LighthouseFigures> {
-  if (target.returningUser) await seedReturningUser(target, port);
+  await seedStorage(target, port);
   const result = await lighthouse(target.url, {
     port,
     output: 'json',

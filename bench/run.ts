@@ -6,10 +6,12 @@
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { QUIET_FLAGS } from './browser';
+import { paymentLeak, scannerLeak } from './camera_cycles';
 import { leakCheck, type LeakResult, type LeakSample } from './leak_check';
 import { homeAfterNotice, leakCycle } from './leak_cycle';
 import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
 import { loadOnce, median, PHONE, POSITION, type LoadResult } from './page_loads';
+import { offlineCardTime } from './offline_card';
 import { preloadedOnly } from './preloaded';
 import { startApp, startBlank, type Served } from './servers';
 import { putOrderInUse } from './renter';
@@ -19,6 +21,8 @@ import { atLeast, atMost, kb, ms, ratio, renderTable, type Row } from './table';
 const LOADS = Math.max(5, Number(process.env.BENCH_LOADS) || 7);
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3);
 const LEAK_CYCLES = Math.max(1, Number(process.env.BENCH_LEAK_CYCLES) || 100);
+/** Each camera cycle waits out the scan button's five seconds: 100 of them take over eight minutes. */
+const CAMERA_CYCLES = Math.max(1, Number(process.env.BENCH_CAMERA_CYCLES) || LEAK_CYCLES);
 const CPU_SLOWDOWN = 4;
 
 const notes: string[] = [];
@@ -149,7 +153,11 @@ function lighthouseRows(
 }
 
 function leakRows(result: LeakResult): Row[] {
-  const { before, halfway, after, cycles, page } = result;
+  const { before, halfway, after, cycles, page, warmUpCycles } = result;
+  notes.push(
+    `leak check of the ${page}: ${warmUpCycles} cycles first, until the log ring held none of the lines ` +
+      `from before them; log lines ${[before, halfway, after].map((s) => s.logLines ?? 'n/a').join(' → ')}`,
+  );
   const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
   const trail = (pick: (s: LeakSample) => number, show: (v: number) => string = String) =>
     [before, halfway, after].map((s) => show(pick(s))).join(' → ');
@@ -186,8 +194,19 @@ function leakRows(result: LeakResult): Row[] {
 
 const na = (measure: string): Row => ({ measure, app: 'n/a' });
 
+/** Beside the blank page's first paint: both are a page drawn without waiting for the network. */
+function offlineRow(card: number | null, blankPaint: number | null): Row {
+  return {
+    measure: `Rental card on an offline reload (from the worker's cache), median of ${LOADS}`,
+    app: ms(card),
+    blank: ms(blankPaint),
+    ratio: ratio(card, blankPaint),
+  };
+}
+
 async function main(): Promise<void> {
   const rows: Row[] = [];
+  let blankPaint: number | null = null;
   const app = await startApp();
   const blank = await startBlank();
   try {
@@ -195,12 +214,19 @@ async function main(): Promise<void> {
     try {
       try {
         const { appRuns, blankRuns } = await timedLoads(browser, app, blank);
+        blankPaint = median(blankRuns.map((r) => r.fcp));
         rows.push(...scriptRows(appRuns[0], app.distDir), ...timingRows(appRuns, blankRuns));
       } catch (err) {
         problem('timed loads', err);
         rows.push(na('JS and load times'));
       }
       rows.push(...(await siteRows(browser, app.url, blank.url, CPU_SLOWDOWN, problem)));
+      try {
+        rows.push(offlineRow(await offlineCardTime(browser, app.url, CPU_SLOWDOWN, LOADS), blankPaint));
+      } catch (err) {
+        problem('offline rental card', err);
+        rows.push(na('Rental card on an offline reload'));
+      }
       try {
         const context = await browser.newContext({
           ...PHONE,
@@ -217,6 +243,17 @@ async function main(): Promise<void> {
       } catch (err) {
         problem('leak check', err);
         rows.push(na('Leak check'));
+      }
+      for (const [check, leak] of [
+        ['scanner', scannerLeak],
+        ['payment page', paymentLeak],
+      ] as const) {
+        try {
+          rows.push(...leakRows(await leak(app.url, CAMERA_CYCLES)));
+        } catch (err) {
+          problem(`leak check of the ${check}`, err);
+          rows.push(na(`Leak check: ${check}`));
+        }
       }
     } finally {
       await browser.close();

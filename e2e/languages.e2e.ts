@@ -26,7 +26,7 @@ const cases: { device: string; lang: string; table: string | null }[] = [
 
 for (const { device, lang, table } of cases) {
   test(`device language ${device} → ${lang}`, async ({ browser }) => {
-    const context = await browser.newContext({ locale: device });
+    const context = await browser.newContext({ locale: device, serviceWorkers: 'block' });
     const page = await context.newPage();
     const tables: string[] = [];
     page.on('request', (request) => {

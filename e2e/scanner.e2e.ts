@@ -30,6 +30,7 @@ async function openApp(browser: Browser): Promise<Page> {
     hasTouch: true,
     isMobile: true,
     permissions: ['camera'],
+    serviceWorkers: 'block',
   });
   await context.addInitScript(() => {
     localStorage.setItem('user_agreement', 'true');

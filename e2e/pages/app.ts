@@ -30,6 +30,8 @@ export interface PhoneOptions {
   noticeAccepted?: boolean;
   /** Runs on the new context before the app loads (init scripts, a fault set for the customer to be). */
   beforeStart?: (context: BrowserContext) => Promise<void>;
+  /** Let the offline-start worker register (kept out of every other test). */
+  serviceWorker?: boolean;
 }
 
 export interface NearbySite {
@@ -100,6 +102,7 @@ export class Phone {
       locale,
       permissions: ['geolocation', 'camera'],
       geolocation: options.position ?? { latitude: 39.91667, longitude: 116.41667 },
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     });
     if (options.noticeAccepted)
       await context.addInitScript(() => localStorage.setItem('user_agreement', 'true'));

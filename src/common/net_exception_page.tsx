@@ -1,4 +1,5 @@
 /** The network-error screen: a picture, the advice to refresh, and a Refresh button. */
+import type { ComponentChild } from 'preact';
 import { useS } from '../generated/l10n';
 import { AppBar } from '../base/app_bar';
 import { dp, sp } from '../platform/design_grid';
@@ -16,31 +17,43 @@ export interface NetExceptionPageProps {
    * under a picture that does not speak of the network.
    */
   refusal?: { message: string; image: string } | null;
+  /** Shown under the Refresh button (what the phone still knows); the picture shrinks to make room. */
+  detail?: ComponentChild;
 }
 
-export function NetExceptionPage({ refresh, showAppBar = false, refusal = null }: NetExceptionPageProps) {
+export function NetExceptionPage({
+  refresh,
+  showAppBar = false,
+  refusal = null,
+  detail = null,
+}: NetExceptionPageProps) {
   const s = useS();
+  const compact = detail !== null;
   return (
     <div class="net-exception">
       {showAppBar && <AppBar title={s.exception_reminder} shadow={false} />}
-      <div class="net-exception__column">
+      <div class={compact ? 'net-exception__column net-exception__column--scroll' : 'net-exception__column'}>
         <img
           class="net-exception__image"
           src={refusal?.image ?? NET_EXCEPTION_IMAGE}
           alt=""
-          style={{ marginTop: dp(32), width: dp(200) }}
+          style={{ marginTop: dp(compact ? 16 : 32), width: dp(compact ? 110 : 200) }}
         />
-        <p class="net-exception__text" style={{ marginTop: dp(64), marginInline: dp(30), fontSize: sp(16) }}>
+        <p
+          class="net-exception__text"
+          style={{ marginTop: dp(compact ? 16 : 64), marginInline: dp(30), fontSize: sp(16) }}
+        >
           {refusal?.message ?? s.refresh_again_alert}
         </p>
         <button
           type="button"
           class="net-exception__refresh"
-          style={{ marginTop: dp(32), width: dp(150), height: dp(44), fontSize: sp(16) }}
+          style={{ marginTop: dp(compact ? 20 : 32), width: dp(150), height: dp(44), fontSize: sp(16) }}
           onClick={() => refresh?.()}
         >
           {refusal ? s.try_again : s.refresh}
         </button>
+        {detail}
       </div>
     </div>
   );

@@ -11,7 +11,8 @@ export type PreferenceKey =
   | 'BASE_HOST'
   | 'PAYPAL_HOST'
   | 'DOCUMENT_HOST'
-  | 'dataReadings';
+  | 'dataReadings'
+  | 'rentalCard';
 
 /** Longer than any identifier a host hands out; the service refuses longer ones. */
 export const MAX_INSTALLATION_ID_LENGTH = 128;

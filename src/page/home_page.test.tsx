@@ -14,6 +14,7 @@ import { installFakeMapView, type FakeMap } from '../platform/map_view/map_view_
 import { renderWithNavigator } from '../platform/navigator/navigator_testing';
 import { PreferenceStore } from '../platform/preference_store';
 import { HomePage, homeContent } from './home_page';
+import { RentalCardStore, type RentalCard } from './device/rental_card';
 import { fakeOrderService, type OrderAnswer } from '../order_state/order_testing';
 import { resetRentPage } from './rent/rent_testing';
 
@@ -111,6 +112,47 @@ describe('home content', () => {
     await act(() => home.calls[0]({ error: new HttpError('00000045', 'no data') }));
     expect(home.names()).toEqual(['/']);
     expect(await screen.findByTestId('fake-map')).toBeTruthy();
+  });
+
+  describe('the kept rental card', () => {
+    const card: RentalCard = {
+      wifiName: 'Tarvex-7F2A',
+      wifiPwd: 'Xk1lI0O',
+      imei: '860000000000009',
+      orderSn: 'S9',
+      rentTm: 0,
+      returnBy: null,
+      phones: ['+86-400-820-1234'],
+      confirmedAt: new Date(2026, 11, 20, 9, 30).getTime(),
+    };
+
+    beforeEach(() => RentalCardStore.save(card));
+
+    it.each([
+      ['the network cannot be reached', '-00006', true],
+      ['the request timed out', '-00001', true],
+      ['the service answered an HTTP error', '-00004', false],
+    ])('shows on the network-error page when %s', async (_name, code, shown) => {
+      renderHome([{ error: new HttpError(code, 'failed') }]);
+      await screen.findByRole('button', { name: 'Refresh' });
+      expect(screen.queryByTestId('offline-rental-card') !== null).toBe(shown);
+      if (shown) {
+        expect(screen.getByTestId('wifi-name').textContent).toBe('Tarvex-7F2A');
+        expect(screen.getByTestId('card-confirmed').textContent).toBe('Last confirmed 2026/12/20 09:30');
+      }
+    });
+
+    it('is forgotten once the service says no order is in use', async () => {
+      renderHome([{ error: new HttpError('00000045', 'no data') }]);
+      expect(await screen.findByTestId('fake-map')).toBeTruthy();
+      expect(RentalCardStore.load()).toBeNull();
+    });
+
+    it('is kept while the order is in use', async () => {
+      renderHome([{ order: order('IN_USING', 'PAY_AUTH') }]);
+      expect(await screen.findByTestId('device-in-use')).toBeTruthy();
+      expect(RentalCardStore.load()).toEqual(card);
+    });
   });
 
   it('refreshes the rented device under the loading dialog', async () => {

@@ -15,10 +15,14 @@ import { awaitsEjection } from '../order_state/unfinished_order';
 import { viewportSize } from '../platform/design_grid';
 import { useNavigator, useRoute, type Route, type StackNavigator } from '../platform/navigator';
 import { DeviceView } from './device/device_view';
+import { OfflineRentalCard } from './device/offline_rental_card';
+import { RentalCardStore, type RentalCard } from './device/rental_card';
 import { prefetchRentMap } from './rent/map_prefetch';
 import { rentMap } from './rent/rent_map_model';
 import { RentView } from './rent/rent_page';
 import { SplashPage } from './splash_page';
+import { TransportCode } from '../net/result_code';
+import type { HttpError } from '../net/http_error';
 
 export type HomeContent = 'splash' | 'failure' | 'device' | 'rent';
 
@@ -31,7 +35,17 @@ export function homeContent(state: OrderState, existUsingOrder: boolean): HomeCo
 
 interface HomeFields {
   content: HomeContent;
+  /** The kept rental card, shown on the failure page when the network (not the service) failed. */
+  offlineCard: RentalCard | null;
 }
+
+/** Failures that mean the phone could not reach the service at all. */
+const UNREACHABLE: readonly string[] = [
+  TransportCode.connectTimeout,
+  TransportCode.sendTimeout,
+  TransportCode.receiveTimeout,
+  TransportCode.failed,
+];
 
 interface HomeProps {
   notifier: OrderChangeNotifier;
@@ -47,13 +61,16 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
     const content = this.currentContent();
     // Only a change of content rebuilds: the map or device page keeps its own state otherwise.
     if (content !== this.state.content) this.setState({ content });
+    // The service answered that no order is in use: the kept card is of a rental that is over.
+    if (this.props.notifier.state === OrderState.success && !this.props.notifier.existUsingOrder)
+      RentalCardStore.forget();
     // After the notifier's callers have run (a retry's loading dialog closes in the same turn).
     queueMicrotask(() => this.pickUpPaidOrder());
   };
 
   constructor(props: HomeProps) {
     super(props);
-    this.state = { content: this.currentContent() };
+    this.state = { content: this.currentContent(), offlineCard: null };
   }
 
   private currentContent(): HomeContent {
@@ -82,7 +99,7 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
 
   protected override initState(): void {
     super.initState();
-    void this.props.notifier.refreshOrderData();
+    void this.props.notifier.refreshOrderData({ finished: this.noteFailure });
     // Without an order kept from an earlier rental the map follows the splash: what it needs first is
     // asked for alongside the order.
     if (this.state.content === 'splash' && SharedPreferenceUtil.getInstance().getString('oldOrder') === null)
@@ -100,9 +117,19 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
     this.props.notifier.removeListener(this.onOrderChanged);
   }
 
+  private readonly noteFailure = (failure?: HttpError) => {
+    const offline = failure !== undefined && UNREACHABLE.includes(failure.code);
+    this.setState({ offlineCard: offline ? RentalCardStore.load() : null });
+  };
+
   private retry = () => {
     AlertUtil.showNetLoadingDialog();
-    void this.props.notifier.refreshOrderData({ finished: () => AlertUtil.dismissNetLoading() });
+    void this.props.notifier.refreshOrderData({
+      finished: (failure) => {
+        AlertUtil.dismissNetLoading();
+        this.noteFailure(failure);
+      },
+    });
   };
 
   protected override build(): ComponentChild {
@@ -112,7 +139,13 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
       case 'splash':
         return <SplashPage />;
       case 'failure':
-        return <NetExceptionPage showAppBar refresh={this.retry} />;
+        return (
+          <NetExceptionPage
+            showAppBar
+            refresh={this.retry}
+            detail={this.state.offlineCard && <OfflineRentalCard card={this.state.offlineCard} />}
+          />
+        );
       case 'device':
         return <DeviceView />;
       case 'rent':

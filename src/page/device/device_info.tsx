@@ -76,23 +76,19 @@ function CopyRow({ top, label, value, testId, copied, children }: CopyRowProps) 
   );
 }
 
-export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier; device: DeviceProvider }) {
+/** WiFi name, password, IMEI and the share code: what the device view and the offline card both show. */
+export function WifiDetails({
+  name,
+  password,
+  imei,
+}: {
+  name: string;
+  password: string | null;
+  imei: string;
+}) {
   const s = useS();
-  useListenable(device);
-  const name = device.wifiName ?? '';
-  const password = device.wifiPwd ?? '';
-  const imei = device.mifiImei ?? '';
-
-  const reportFault = () => {
-    if (imei === '') return;
-    void appNavigator().pushNamed('fault_report', { imei, orderSn: notifier.order?.orderSn ?? '' });
-  };
-
   return (
-    <section class="device-info" style={{ padding: dp(15) }} aria-labelledby="device-info-title">
-      <h2 id="device-info-title" class="device-info__title" style={{ fontSize: sp(16) }}>
-        {s.device_info}
-      </h2>
+    <>
       <CopyRow top={25} label={s.wifi_name} value={name} testId="wifi-name" copied={s.wifi_name_copied}>
         {name}
       </CopyRow>
@@ -100,11 +96,11 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
       <CopyRow
         top={15}
         label={s.wifi_password}
-        value={password}
+        value={password ?? ''}
         testId="wifi-password"
         copied={s.password_copied}
       >
-        <PasswordText value={password} />
+        <PasswordText value={password ?? ''} />
       </CopyRow>
       <Line />
       <div class="device-info__row" style={{ marginTop: dp(15), fontSize: sp(14) }}>
@@ -122,7 +118,7 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
           onClick={() =>
             openLazily(
               () => import('./wifi_share_dialog'),
-              (m) => m.showWifiShareDialog(name, device.wifiPwd),
+              (m) => m.showWifiShareDialog(name, password),
             )
           }
         >
@@ -130,6 +126,26 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
           {s.share_wifi}
         </button>
       )}
+    </>
+  );
+}
+
+export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier; device: DeviceProvider }) {
+  const s = useS();
+  useListenable(device);
+  const imei = device.mifiImei ?? '';
+
+  const reportFault = () => {
+    if (imei === '') return;
+    void appNavigator().pushNamed('fault_report', { imei, orderSn: notifier.order?.orderSn ?? '' });
+  };
+
+  return (
+    <section class="device-info" style={{ padding: dp(15) }} aria-labelledby="device-info-title">
+      <h2 id="device-info-title" class="device-info__title" style={{ fontSize: sp(16) }}>
+        {s.device_info}
+      </h2>
+      <WifiDetails name={device.wifiName ?? ''} password={device.wifiPwd} imei={imei} />
       <button
         type="button"
         class="device-info__report"

@@ -23,6 +23,8 @@ import { DeviceProvider, type DeviceService } from './device_provider';
 import { GoodsProvider, type GoodsService } from './goods_provider';
 import { BuySection, OrderInfo } from './order_info';
 import { RefreshHeader } from './refresh_header';
+import { rentalCardOf, RentalCardStore } from './rental_card';
+import { AppConfig } from '../../platform/config';
 import { rentTimeWarning } from './rent_time_warning';
 import './device_view.css';
 
@@ -56,6 +58,14 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
     if (!this.disposed) this.setState({ version: this.state.version + 1 });
   };
 
+  /** Each confirmed device record is kept for the network-error page (see rental_card.ts). */
+  private readonly keepCard = () => {
+    const { notifier } = this.props;
+    if (!notifier.existUsingOrder) return;
+    const card = rentalCardOf(notifier.order, this.deviceProvider, AppConfig.supportPhones, Date.now());
+    if (card) RentalCardStore.save(card);
+  };
+
   constructor(props: DeviceViewProps) {
     super(props);
     this.deviceProvider = new DeviceProvider(props.devices);
@@ -73,12 +83,14 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
 
   override componentDidMount(): void {
     this.props.notifier.addListener(this.onOrderChanged);
+    this.deviceProvider.addListener(this.keepCard);
   }
 
   protected override dispose(): void {
     super.dispose();
     this.disposed = true;
     this.props.notifier.removeListener(this.onOrderChanged);
+    this.deviceProvider.removeListener(this.keepCard);
     this.timers.clear();
     if (this.quietTimer !== null) clearInterval(this.quietTimer);
     this.stopWatchingVisibility?.();

@@ -7,10 +7,24 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** One parsed pin per hue, copied for each marker: far cheaper than parsing its markup each time. */
+const pins = new Map<number, Element>();
+
+function pinElement(hue: number): HTMLElement {
+  let pin = pins.get(hue);
+  if (!pin) {
+    const t = document.createElement('template');
+    t.innerHTML = pinSvg(hue);
+    pin = t.content.firstElementChild!;
+    pins.set(hue, pin);
+  }
+  return pin.cloneNode(true) as HTMLElement;
+}
+
 export function pinIcon(marker: Marker): L.DivIcon {
   const { anchor, infoWindow } = marker;
   return L.divIcon({
-    html: pinSvg(marker.icon.hue),
+    html: pinElement(marker.icon.hue),
     className: 'map-pin',
     iconSize: [PIN_WIDTH, PIN_HEIGHT],
     iconAnchor: [anchor.x * PIN_WIDTH, anchor.y * PIN_HEIGHT],
