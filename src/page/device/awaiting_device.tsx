@@ -5,6 +5,7 @@
 import { useS } from '../../generated/l10n';
 import { dp, sp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
+import './awaiting_device.css';
 
 export function AwaitingDevice({ onRefresh }: { onRefresh: () => void }) {
   const s = useS();

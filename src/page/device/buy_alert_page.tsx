@@ -19,6 +19,7 @@ import { ConfigRepository } from '../../repository/config_repository';
 import { DeviceRepository } from '../../repository/device_repository';
 import { RentAgreementRepository } from '../../repository/rent_agreement_repository';
 import { showBuySuccessAlert } from './buy_success_dialog';
+import './buy_dialogs.css';
 
 const BARRIER = 'rgba(0, 0, 0, 0.478)';
 

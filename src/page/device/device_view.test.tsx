@@ -303,8 +303,19 @@ describe('DeviceView', () => {
   });
 
   it('releases its holders with the view: later refresh events reach nobody', async () => {
+    const debug = vi.mocked(console.debug);
     const view = await open(rented());
     view.unmount();
+    const lines = debug.mock.calls.map((c) => String(c[0]));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'DeviceView===>initState()',
+        'DeviceView===>build()',
+        'DeviceView===>dispose()',
+        '===> DeviceProvider dispose',
+        '===> GoodsProvider dispose',
+      ]),
+    );
     const { CBus } = await import('../../common/custom_event_bus');
     CBus.emit('goods_data_refresh', '860000000000001');
     expect(goodsQueries).toHaveLength(1);

@@ -6,6 +6,7 @@ import { useS } from '../../generated/l10n';
 import { appNavigator, useNavigator, useRoute } from '../../platform/navigator';
 import { encodeQr, qrPath, type QrMatrix } from '../../platform/qr_encoder';
 import { wifiQrText } from './wifi_share';
+import './wifi_share_dialog.css';
 
 const QUIET_ZONE = 4;
 
