@@ -1,27 +1,15 @@
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { seriousViolations } from './pages/axe';
 import { CABINETS } from '../demo/service/seed';
 import { Phone } from './pages/app';
-import { browserSeeingCabinet, payInFrame, scanToPayPage } from './pages/flows';
-import { startAppServer, type AppServer } from './support/app_server';
+import { appWithCamera, payInFrame, scanToPayPage } from './pages/flows';
 
 /** axe-core on the screens of a rental: none may have a serious or critical violation. */
 
-let server: AppServer;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  server = await startAppServer();
-  browser = await browserSeeingCabinet(CABINETS[0].terminalSn);
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appWithCamera(CABINETS[0].terminalSn);
 
 test('the user notice, the map, the list, the payment page and its payment layer, the success page', async () => {
-  const phone = await Phone.open(browser, server.url);
+  const phone = await Phone.open(app.browser(), app.server().url);
   const { page } = phone;
 
   await expect(phone.notice.dialog).toBeVisible();
@@ -49,7 +37,7 @@ test('the user notice, the map, the list, the payment page and its payment layer
 });
 
 test('the ejection wait page', async () => {
-  const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
+  const phone = await Phone.open(app.browser(), app.server().url, { noticeAccepted: true });
   // The cabinet never answers, so the page stays while it is looked at.
   await phone.demo.nextEjection('hang');
   await scanToPayPage(phone);

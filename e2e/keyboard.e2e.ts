@@ -1,23 +1,11 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { CABINETS } from '../demo/service/seed';
 import { Phone } from './pages/app';
-import { browserSeeingCabinet, scanToPayPage } from './pages/flows';
-import { startAppServer, type AppServer } from './support/app_server';
+import { appWithCamera, scanToPayPage } from './pages/flows';
 
 /** A keyboard user: Tab never reaches what lies beneath a modal layer. */
 
-let server: AppServer;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  server = await startAppServer();
-  browser = await browserSeeingCabinet(CABINETS[0].terminalSn);
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appWithCamera(CABINETS[0].terminalSn);
 
 /** Where the focus is after each of `count` Tab presses: inside the layer, or where it escaped to. */
 async function tabAround(page: Page, layer: string, count: number): Promise<string[]> {
@@ -37,7 +25,7 @@ async function tabAround(page: Page, layer: string, count: number): Promise<stri
 }
 
 test('Tab and Enter cannot leave the payment frame for the payment page beneath it', async () => {
-  const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
+  const phone = await Phone.open(app.browser(), app.server().url, { noticeAccepted: true });
   const { page } = phone;
   await scanToPayPage(phone);
   await phone.pay.tickAndPay();
@@ -61,7 +49,7 @@ test('Tab and Enter cannot leave the payment frame for the payment page beneath 
 });
 
 test('Tab stays in a dialog, and closing it gives the focus back to the page', async () => {
-  const phone = await Phone.open(browser, server.url);
+  const phone = await Phone.open(app.browser(), app.server().url);
   const { page } = phone;
   await expect(phone.notice.dialog).toBeVisible();
   expect(await tabAround(page, '[role="dialog"]', 10)).toEqual([]);
@@ -88,7 +76,7 @@ test('Tab stays in a dialog, and closing it gives the focus back to the page', a
 });
 
 test("the map's buttons, the back arrow and the payment layer speak the user's language", async () => {
-  const phone = await Phone.open(browser, server.url, { locale: 'ja-JP', noticeAccepted: true });
+  const phone = await Phone.open(app.browser(), app.server().url, { locale: 'ja-JP', noticeAccepted: true });
   const { page } = phone;
   const site = (await phone.nearbySites)[0].bankName;
   await expect(phone.map.marker(site)).toBeVisible();

@@ -1,25 +1,13 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { CABINETS } from '../demo/service/seed';
 import { Phone } from './pages/app';
 import { seriousViolations } from './pages/axe';
-import { browserSeeingCabinet, phoneWithRental, scanToPayPage } from './pages/flows';
+import { appWithCamera, phoneWithRental, scanToPayPage } from './pages/flows';
 import { shot } from './pages/shots';
-import { startAppServer, type AppServer } from './support/app_server';
 
 /** A phone turned on its side (667 × 375) and a tablet: the rental screens still read and work. */
 
-let server: AppServer;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  server = await startAppServer();
-  browser = await browserSeeingCabinet(CABINETS[0].terminalSn);
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appWithCamera(CABINETS[0].terminalSn);
 
 /** The element lies wholly inside the viewport (nothing of it cut off at an edge). */
 async function expectInView(page: Page, locator: Locator, what: string): Promise<void> {
@@ -40,7 +28,7 @@ const SIZES = [
 
 for (const size of SIZES) {
   test(`map, list, payment page and payment frame at ${size.width} × ${size.height}`, async () => {
-    const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
+    const phone = await Phone.open(app.browser(), app.server().url, { noticeAccepted: true });
     const { page } = phone;
     await page.setViewportSize({ width: size.width, height: size.height });
     const site = (await phone.nearbySites)[0].bankName;
@@ -82,7 +70,7 @@ for (const size of SIZES) {
 
 for (const size of SIZES) {
   test(`the device view at ${size.width} × ${size.height}`, async () => {
-    const phone = await phoneWithRental(browser, server.url);
+    const phone = await phoneWithRental(app.browser(), app.server().url);
     const { page } = phone;
     await page.setViewportSize({ width: size.width, height: size.height });
     await phone.device.loaded();

@@ -1,13 +1,12 @@
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { CABINETS, operatorOf, siteOf } from '../demo/service/seed';
 import { moneyS } from '../src/common/extension/money_symbol_extension';
 import { Phone } from './pages/app';
 import { expectedDistance } from './pages/distance';
-import { browserSeeingCabinet, payInFrame, scanToPayPage } from './pages/flows';
+import { appWithCamera, payInFrame, scanToPayPage } from './pages/flows';
 import { routeStack } from './pages/screens';
 import { shot } from './pages/shots';
 import { LOCALES } from './pages/texts';
-import { startAppServer, type AppServer } from './support/app_server';
 
 /**
  * The road of a rental on screen, against the demo service: the camera sees a cabinet's QR code
@@ -22,22 +21,11 @@ const amount = (hundredths: number) => `${moneyS(OPERATOR.currency)} ${(hundredt
 /** Where the phone stands: the demo's default spot, with its sites around. */
 const HERE = { latitude: 39.91667, longitude: 116.41667 };
 
-let server: AppServer;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  server = await startAppServer();
-  browser = await browserSeeingCabinet(CABINET.terminalSn);
-});
-
-test.afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appWithCamera(CABINET.terminalSn);
 
 for (const locale of LOCALES) {
   test(`a newcomer rents a hotspot, from the notice to the device in use (${locale})`, async () => {
-    const phone = await Phone.open(browser, server.url, { locale, position: HERE });
+    const phone = await Phone.open(app.browser(), app.server().url, { locale, position: HERE });
     const { page, s } = phone;
     const sites = await phone.nearbySites;
     expect(sites.length).toBeGreaterThan(3);
@@ -101,7 +89,7 @@ for (const locale of LOCALES) {
 }
 
 test('a payment cancelled in the payment page cancels the order, and Pay works again', async () => {
-  const phone = await Phone.open(browser, server.url, { noticeAccepted: true });
+  const phone = await Phone.open(app.browser(), app.server().url, { noticeAccepted: true });
   await scanToPayPage(phone);
   await phone.pay.tickAndPay();
   await expect(phone.payment.layer).toBeVisible();
@@ -124,7 +112,7 @@ test('a payment cancelled in the payment page cancels the order, and Pay works a
 test('a payment never authorised ends on "Pay failed", and "Please pay again" leads back to paying (ja-JP)', async () => {
   // The app asks 20 times, 3 s apart, before it gives up on the payment.
   test.slow();
-  const phone = await Phone.open(browser, server.url, { locale: 'ja-JP', noticeAccepted: true });
+  const phone = await Phone.open(app.browser(), app.server().url, { locale: 'ja-JP', noticeAccepted: true });
   await phone.demo.neverAuthorise();
   await scanToPayPage(phone);
   const orderSn = await payInFrame(phone);
@@ -150,7 +138,7 @@ test('a payment never authorised ends on "Pay failed", and "Please pay again" le
 
 for (const locale of LOCALES) {
   test(`a failed ejection shows its dialog, whose button opens a fresh home page (${locale})`, async () => {
-    const phone = await Phone.open(browser, server.url, { locale, noticeAccepted: true });
+    const phone = await Phone.open(app.browser(), app.server().url, { locale, noticeAccepted: true });
     await phone.demo.nextEjection('fail');
     await scanToPayPage(phone);
     await payInFrame(phone);
@@ -169,7 +157,7 @@ for (const locale of LOCALES) {
 test('an ejection that never ends shows the time-out dialog, then the home page finds the paid order (zh-CN)', async () => {
   // The ejection is asked after 20 times, 3 s apart.
   test.slow();
-  const phone = await Phone.open(browser, server.url, { locale: 'zh-CN', noticeAccepted: true });
+  const phone = await Phone.open(app.browser(), app.server().url, { locale: 'zh-CN', noticeAccepted: true });
   await phone.demo.nextEjection('hang');
   await scanToPayPage(phone);
   await payInFrame(phone);
@@ -189,7 +177,7 @@ test('an ejection that never ends shows the time-out dialog, then the home page 
 
 for (const locale of LOCALES) {
   test(`a returned device: the map shows the return dialog once, with the rental time and the amount (${locale})`, async () => {
-    const phone = await Phone.open(browser, server.url, { locale, noticeAccepted: true });
+    const phone = await Phone.open(app.browser(), app.server().url, { locale, noticeAccepted: true });
     await scanToPayPage(phone);
     await payInFrame(phone);
     await phone.success.viewDevice.tap({ timeout: 30_000 });

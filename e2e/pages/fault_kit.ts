@@ -1,17 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { CABINETS } from '../../demo/service/seed';
-import { startAppServer, type AppServer } from '../support/app_server';
 import { Phone, type PhoneOptions } from './app';
 import { DemoControls, type FaultSpec } from './demo_controls';
-import { browserSeeingCabinet } from './flows';
+import { appWithCamera } from './flows';
 import { installScriptedHost, type PayPageMode } from './scripted_host';
 
 /** The fault tables' common ground: the faults, the service paths, and a phone to put them on. */
@@ -42,20 +34,9 @@ export const SLOW: FaultSpec = { kind: 'delay', delayMs: 4000 };
  * started before its tests and closed after them, and the steps its rows are made of.
  */
 export function faultApp() {
-  let server: AppServer;
-  let browser: Browser;
+  const app = appWithCamera(CABINET.terminalSn);
 
-  test.beforeAll(async () => {
-    server = await startAppServer();
-    browser = await browserSeeingCabinet(CABINET.terminalSn);
-  });
-
-  test.afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const origin = () => new URL(server.url).origin;
+  const origin = () => new URL(app.server().url).origin;
 
   /** A phone whose installation id is known before the app starts, so faults can wait for its first request. */
   async function openPhone(
@@ -67,7 +48,7 @@ export function faultApp() {
     options: PhoneOptions & { host?: PayPageMode } = {},
   ): Promise<Phone> {
     const id = randomUUID();
-    return Phone.open(browser, server.url, {
+    return Phone.open(app.browser(), app.server().url, {
       noticeAccepted: true,
       ...options,
       beforeStart: async (context) => {
