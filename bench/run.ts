@@ -24,6 +24,14 @@ const LEAK_CYCLES = Math.max(1, Number(process.env.BENCH_LEAK_CYCLES) || 100);
 /** Each camera cycle waits out the scan button's five seconds: 100 of them take over eight minutes. */
 const CAMERA_CYCLES = Math.max(1, Number(process.env.BENCH_CAMERA_CYCLES) || LEAK_CYCLES);
 const CPU_SLOWDOWN = 4;
+/** `BENCH_ONLY=sites,lighthouse` runs just those parts (loads, sites, offline, leaks, camera, lighthouse). */
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean),
+);
+const runs = (part: string) => ONLY.size === 0 || ONLY.has(part);
 
 const notes: string[] = [];
 const problem = (what: string, err: unknown) =>
@@ -212,68 +220,73 @@ async function main(): Promise<void> {
   try {
     const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
     try {
-      try {
-        const { appRuns, blankRuns } = await timedLoads(browser, app, blank);
-        blankPaint = median(blankRuns.map((r) => r.fcp));
-        rows.push(...scriptRows(appRuns[0], app.distDir), ...timingRows(appRuns, blankRuns));
-      } catch (err) {
-        problem('timed loads', err);
-        rows.push(na('JS and load times'));
-      }
-      rows.push(...(await siteRows(browser, app.url, blank.url, CPU_SLOWDOWN, problem)));
-      try {
-        rows.push(offlineRow(await offlineCardTime(browser, app.url, CPU_SLOWDOWN, LOADS), blankPaint));
-      } catch (err) {
-        problem('offline rental card', err);
-        rows.push(na('Rental card on an offline reload'));
-      }
-      try {
-        const context = await browser.newContext({
-          ...PHONE,
-          geolocation: POSITION,
-          permissions: ['geolocation'],
-        });
+      if (runs('loads'))
         try {
-          const page = await context.newPage();
-          await homeAfterNotice(page, app.url);
-          rows.push(...leakRows(await leakCheck(page, leakCycle, LEAK_CYCLES)));
-        } finally {
-          await context.close();
+          const { appRuns, blankRuns } = await timedLoads(browser, app, blank);
+          blankPaint = median(blankRuns.map((r) => r.fcp));
+          rows.push(...scriptRows(appRuns[0], app.distDir), ...timingRows(appRuns, blankRuns));
+        } catch (err) {
+          problem('timed loads', err);
+          rows.push(na('JS and load times'));
         }
-      } catch (err) {
-        problem('leak check', err);
-        rows.push(na('Leak check'));
-      }
+      if (runs('sites')) rows.push(...(await siteRows(browser, app.url, blank.url, CPU_SLOWDOWN, problem)));
+      if (runs('offline'))
+        try {
+          rows.push(offlineRow(await offlineCardTime(browser, app.url, CPU_SLOWDOWN, LOADS), blankPaint));
+        } catch (err) {
+          problem('offline rental card', err);
+          rows.push(na('Rental card on an offline reload'));
+        }
+      if (runs('leaks'))
+        try {
+          const context = await browser.newContext({
+            ...PHONE,
+            geolocation: POSITION,
+            permissions: ['geolocation'],
+          });
+          try {
+            const page = await context.newPage();
+            await homeAfterNotice(page, app.url);
+            rows.push(...leakRows(await leakCheck(page, leakCycle, LEAK_CYCLES)));
+          } finally {
+            await context.close();
+          }
+        } catch (err) {
+          problem('leak check', err);
+          rows.push(na('Leak check'));
+        }
       for (const [check, leak] of [
         ['scanner', scannerLeak],
         ['payment page', paymentLeak],
       ] as const) {
-        try {
-          rows.push(...leakRows(await leak(app.url, CAMERA_CYCLES)));
-        } catch (err) {
-          problem(`leak check of the ${check}`, err);
-          rows.push(na(`Leak check: ${check}`));
-        }
+        if (runs('camera'))
+          try {
+            rows.push(...leakRows(await leak(app.url, CAMERA_CYCLES)));
+          } catch (err) {
+            problem(`leak check of the ${check}`, err);
+            rows.push(na(`Leak check: ${check}`));
+          }
       }
     } finally {
       await browser.close();
     }
-    try {
-      const renter = `bench-renter-${process.pid}`;
-      const keptOrder = await putOrderInUse(app.url, renter);
-      const [appLh, renterLh, blankLh] = await runLighthouse(
-        [
-          { url: app.url },
-          { url: app.url, returningUser: true, installationId: renter, keptOrder },
-          { url: blank.url },
-        ],
-        LIGHTHOUSE_RUNS,
-      );
-      rows.push(...lighthouseRows(appLh, renterLh, blankLh));
-    } catch (err) {
-      problem('Lighthouse', err);
-      rows.push(na('Lighthouse'));
-    }
+    if (runs('lighthouse'))
+      try {
+        const renter = `bench-renter-${process.pid}`;
+        const keptOrder = await putOrderInUse(app.url, renter);
+        const [appLh, renterLh, blankLh] = await runLighthouse(
+          [
+            { url: app.url },
+            { url: app.url, returningUser: true, installationId: renter, keptOrder },
+            { url: blank.url },
+          ],
+          LIGHTHOUSE_RUNS,
+        );
+        rows.push(...lighthouseRows(appLh, renterLh, blankLh));
+      } catch (err) {
+        problem('Lighthouse', err);
+        rows.push(na('Lighthouse'));
+      }
   } finally {
     await blank.close();
     await app.close();

@@ -3,7 +3,12 @@ import type { Browser } from 'playwright-core';
 import { blankFling, blankLongestTask, siteLoad, type FlingFigures, type SiteFigures } from './site_loads';
 import { atMost, ms, type Row } from './table';
 
-export const SITE_COUNTS = [1_000, 10_000, 100_000];
+/** `BENCH_SITES=10000` measures just that crowd. */
+export const SITE_COUNTS = process.env.BENCH_SITES
+  ? process.env.BENCH_SITES.split(',')
+      .map(Number)
+      .filter((n) => n > 0)
+  : [1_000, 10_000, 100_000];
 const FLING_MS = 5_000;
 
 /** Budgets by number of sites: the markers after the answer, and the longest task. */
