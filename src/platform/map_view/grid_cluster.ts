@@ -29,17 +29,37 @@ const worldPositions = new WeakMap<readonly Marker[], Float64Array>();
 /** How many markers a step of the work covers between two looks at the clock. */
 const STEP = 512;
 
+/** The list worked out last: a copy with one marker changed (a tap turns it green) reuses its positions. */
+let last: { markers: WeakRef<readonly Marker[]>; world: Float64Array } | null = null;
+
+function* samePlaces(a: readonly Marker[], b: readonly Marker[]): Generator<void, boolean> {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (i % (8 * STEP) === 8 * STEP - 1) yield;
+    if (a[i].position !== b[i].position) return false;
+  }
+  return true;
+}
+
 function* positionsOf(markers: readonly Marker[]): Generator<void, Float64Array> {
   let out = worldPositions.get(markers);
   if (out) return out;
-  out = new Float64Array(markers.length * 2);
-  for (let i = 0; i < markers.length; i++) {
-    if (i % STEP === STEP - 1) yield;
-    const p = projectToPixels(markers[i].position.latitude, markers[i].position.longitude, 0);
-    out[2 * i] = p.x;
-    out[2 * i + 1] = p.y;
+  // Taken before the steps: another list may be worked out in between.
+  const prior = last;
+  const before = prior?.markers.deref();
+  if (prior && before && (yield* samePlaces(before, markers))) {
+    out = prior.world;
+  } else {
+    out = new Float64Array(markers.length * 2);
+    for (let i = 0; i < markers.length; i++) {
+      if (i % STEP === STEP - 1) yield;
+      const p = projectToPixels(markers[i].position.latitude, markers[i].position.longitude, 0);
+      out[2 * i] = p.x;
+      out[2 * i + 1] = p.y;
+    }
   }
   worldPositions.set(markers, out);
+  last = { markers: new WeakRef(markers), world: out };
   return out;
 }
 
