@@ -4,7 +4,7 @@
  * rest of the bench.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -136,6 +136,17 @@ async function seedStorage(target: LighthouseTarget, port: number): Promise<void
   }
 }
 
+/** `BENCH_LIGHTHOUSE_SAVE=dir` keeps each run's full report there, to read what a figure came from. */
+const SAVE_DIR = process.env.BENCH_LIGHTHOUSE_SAVE;
+let saved = 0;
+
+async function saveReport(report: string | string[] | undefined): Promise<void> {
+  if (!SAVE_DIR || typeof report !== 'string') return;
+  await mkdir(SAVE_DIR, { recursive: true });
+  saved += 1;
+  await writeFile(join(SAVE_DIR, `run-${saved}.json`), report);
+}
+
 async function runOnce(target: LighthouseTarget, port: number): Promise<LighthouseFigures> {
   await seedStorage(target, port);
   const result = await lighthouse(target.url, {
@@ -146,6 +157,7 @@ async function runOnce(target: LighthouseTarget, port: number): Promise<Lighthou
     disableStorageReset: target.returningUser === true,
   });
   const lhr = result?.lhr;
+  await saveReport(result?.report);
   if (!lhr) return { score: null, fcp: null, lcp: null, tbt: null, cls: null, error: 'no result' };
   const audits = lhr.audits as Record<string, { numericValue?: number }>;
   const score = lhr.categories.performance?.score;
