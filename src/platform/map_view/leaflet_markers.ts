@@ -184,7 +184,7 @@ export class MarkerLayer {
     const content = infoWindowContent(m);
     if (content) view.bindPopup(content, { closeButton: false, autoPanPadding: [16, 16] });
     // The latest copy of the marker answers the tap: copies carry fresh callbacks.
-    view.on('click', () => {
+    onActivate(view, () => {
       const latest = this.shown.get(m.markerId)?.marker;
       if (!latest) return;
       if (latest.onTap) latest.onTap();
@@ -206,7 +206,7 @@ export class MarkerLayer {
       }),
       keyboard: true,
     });
-    view.on('click', () => this.openCluster(c));
+    onActivate(view, () => this.openCluster(c));
     view.on('add', () =>
       view.getElement()?.setAttribute('aria-label', this.labels.cluster(c.members.length)),
     );
@@ -232,6 +232,17 @@ function alone(m: Marker): Cluster {
     longitude: m.position.longitude,
     members: [m],
   };
+}
+
+/**
+ * A tap, a click or Enter on the focused marker. Leaflet turns Enter into its own keypress event (its
+ * info windows open on it), not into a click.
+ */
+function onActivate(view: L.Marker, run: () => void): void {
+  view.on('click', run);
+  view.on('keypress', (e) => {
+    if ((e as L.LeafletKeyboardEvent).originalEvent.key === 'Enter') run();
+  });
 }
 
 function labelMarker(view: L.Marker, m: Marker): void {
