@@ -4,7 +4,7 @@
  * rest of the bench.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -97,7 +97,8 @@ export interface LighthouseTarget {
   url: string;
   /**
    * Open the page as a user who has accepted the user notice before: storage is kept (the notice's
-   * answer is put in first), while the HTTP cache is still emptied, so the code loads afresh.
+   * answer is put in first), while the HTTP cache and the service worker with its cache are still
+   * emptied, so the code loads afresh.
    */
   returningUser?: boolean;
   /** Also this installation id, whose order the demo has in use: the home page shows the device. */
@@ -108,7 +109,7 @@ export interface LighthouseTarget {
 
 /**
  * Sets the origin's storage for the run: emptied for a newcomer (a renter's run before it may have
- * left its installation id there), or the returning user's answers put in; the cache is emptied.
+ * left its installation id there), or the returning user's answers put in; the caches are emptied.
  */
 async function seedStorage(target: LighthouseTarget, port: number): Promise<void> {
   const url = target.url;
@@ -130,10 +131,28 @@ async function seedStorage(target: LighthouseTarget, port: number): Promise<void
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    // The newcomer's run before left the app's service worker installed with every built file in its
+    // cache: kept, it would serve the whole start from there (no transfer at all, which the simulated
+    // slow network then prices at nothing: a first paint of a few ms). The code loads afresh instead.
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await page.close();
   } finally {
     await browser.close();
   }
+}
+
+/** `BENCH_LIGHTHOUSE_DUMP=dir` keeps each run's full report there, to find out what a figure is made of. */
+const DUMP_DIR = process.env.BENCH_LIGHTHOUSE_DUMP;
+let dumped = 0;
+
+async function dumpReport(lhr: object, target: LighthouseTarget): Promise<void> {
+  if (!DUMP_DIR) return;
+  await mkdir(DUMP_DIR, { recursive: true });
+  const who = target.returningUser ? 'renter' : new URL(target.url).port;
+  await writeFile(join(DUMP_DIR, `lighthouse-${++dumped}-${who}.json`), JSON.stringify(lhr));
 }
 
 async function runOnce(target: LighthouseTarget, port: number): Promise<LighthouseFigures> {
@@ -146,6 +165,7 @@ async function runOnce(target: LighthouseTarget, port: number): Promise<Lighthou
     disableStorageReset: target.returningUser === true,
   });
   const lhr = result?.lhr;
+  if (lhr && DUMP_DIR) await dumpReport(lhr, target);
   if (!lhr) return { score: null, fcp: null, lcp: null, tbt: null, cls: null, error: 'no result' };
   const audits = lhr.audits as Record<string, { numericValue?: number }>;
   const score = lhr.categories.performance?.score;
