@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { bootPaint } from './scripts/boot_paint.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunk } from './scripts/preload_chunk.ts';
 import { serviceWorker } from './scripts/service_worker.ts';
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => ({
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     // The map is the home page's usual content: its code downloads while the order is being asked.
     preloadChunk('src/platform/map_view/leaflet_map.tsx'),
+    bootPaint('public/images/splash.svg'),
     serviceWorker(publicFiles),
     precompress(),
   ],

@@ -144,15 +144,15 @@ async function seedStorage(target: LighthouseTarget, port: number): Promise<void
   }
 }
 
-/** `BENCH_LIGHTHOUSE_DUMP=dir` keeps each run's full report there, to find out what a figure is made of. */
-const DUMP_DIR = process.env.BENCH_LIGHTHOUSE_DUMP;
-let dumped = 0;
+/** `BENCH_LIGHTHOUSE_SAVE=dir` keeps each run's full report there, to read what a figure came from. */
+const SAVE_DIR = process.env.BENCH_LIGHTHOUSE_SAVE;
+let saved = 0;
 
-async function dumpReport(lhr: object, target: LighthouseTarget): Promise<void> {
-  if (!DUMP_DIR) return;
-  await mkdir(DUMP_DIR, { recursive: true });
-  const who = target.returningUser ? 'renter' : new URL(target.url).port;
-  await writeFile(join(DUMP_DIR, `lighthouse-${++dumped}-${who}.json`), JSON.stringify(lhr));
+async function saveReport(report: string | string[] | undefined): Promise<void> {
+  if (!SAVE_DIR || typeof report !== 'string') return;
+  await mkdir(SAVE_DIR, { recursive: true });
+  saved += 1;
+  await writeFile(join(SAVE_DIR, `run-${saved}.json`), report);
 }
 
 async function runOnce(target: LighthouseTarget, port: number): Promise<LighthouseFigures> {
@@ -165,7 +165,7 @@ async function runOnce(target: LighthouseTarget, port: number): Promise<Lighthou
     disableStorageReset: target.returningUser === true,
   });
   const lhr = result?.lhr;
-  if (lhr && DUMP_DIR) await dumpReport(lhr, target);
+  await saveReport(result?.report);
   if (!lhr) return { score: null, fcp: null, lcp: null, tbt: null, cls: null, error: 'no result' };
   const audits = lhr.audits as Record<string, { numericValue?: number }>;
   const score = lhr.categories.performance?.score;

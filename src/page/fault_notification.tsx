@@ -25,6 +25,7 @@ import { FaultRepository } from '../repository/fault_repository';
 import { ImageUploader, MeidaType, type MediaEntry } from './fault_report/image_uploader';
 import { MAX_PICTURES, PictureGrid } from './fault_report/picture_grid';
 import { SourceSheet } from './fault_report/source_sheet';
+import '../common/controls/primary_button.css';
 import './fault_report/fault_report.css';
 
 export const MAX_DESCRIPTION = 240;
@@ -234,7 +235,7 @@ export class FaultReportPage extends BaseState<FaultReportPageProps, FaultReport
           onRetry={(entry, position) => void this.uploader.upload(entry, position)}
         />
 
-        <button type="button" class="fault-report__submit" onClick={() => void this.submit()}>
+        <button type="button" class="primary-button" onClick={() => void this.submit()}>
           {s.submit}
         </button>
       </div>

@@ -15,6 +15,7 @@ import { FlowPackageProvider, type OfferService } from './flow_package_provider'
 import { enoughPackage } from '../../order_state/data_forecast';
 import { useDataForecast } from '../device/data_forecast_line';
 import { sizeText, tilePrice } from './package_texts';
+import '../../common/controls/primary_button.css';
 import './flow_package.css';
 
 export interface FlowPackagePageProps {
@@ -93,7 +94,7 @@ function ShopView({ provider, args, selected, onSelect }: ShopViewProps) {
       </div>
       {provider.success && (
         <div class="flow-shop__buy-bar">
-          <button type="button" class="flow-shop__buy" disabled={!chosen} onClick={buy}>
+          <button type="button" class="primary-button" disabled={!chosen} onClick={buy}>
             {s.buy}
           </button>
         </div>

@@ -3,6 +3,8 @@ import { useBackGuard, useNavigator, type AppRouteMap, type RouteName } from '..
 import './fail_result.css';
 
 export const NO_RENT_DEVICE_IMAGE = `${import.meta.env.BASE_URL}images/no_rent_device.svg`;
+/** A card with a clock: the payment may have gone through, nothing has failed yet. */
+const PENDING_IMAGE = `${import.meta.env.BASE_URL}images/pay_pending.svg`;
 
 export interface FailResultProps {
   title: string;
@@ -22,7 +24,13 @@ export function FailResult({ title, detail, button, backTo, onButton, pending, a
   useBackGuard(() => allowBack);
   return (
     <div class="fail-result">
-      <img class="fail-result__image" src={NO_RENT_DEVICE_IMAGE} alt="" width="160" height="140" />
+      <img
+        class="fail-result__image"
+        src={pending ? PENDING_IMAGE : NO_RENT_DEVICE_IMAGE}
+        alt=""
+        width="160"
+        height="140"
+      />
       <h2 class={pending ? 'fail-result__title fail-result__title--pending' : 'fail-result__title'}>
         {title}
       </h2>
