@@ -68,6 +68,26 @@ describe('runSliced', () => {
     expect(pauses.pending).toBe(0);
   });
 
+  it('told later, starts only in the next task, even with work that fits in a slice', async () => {
+    const clock = { t: 0 };
+    const seen: number[] = [];
+    const pauses = manualPauses();
+    let result: number | null = null;
+    runSliced(
+      counting(2, clock, 1, seen),
+      (r) => (result = r),
+      () => {},
+      {
+        now: () => clock.t,
+        pause: pauses.pause,
+        later: true,
+      },
+    );
+    expect(seen).toEqual([]);
+    await pauses.next();
+    expect(result).toBe(2);
+  });
+
   it('does no more work once cancelled, and never reports', async () => {
     const clock = { t: 0 };
     const seen: number[] = [];

@@ -1,7 +1,8 @@
 /**
  * Long work over many items without long tasks: the work is a generator that yields now and then
  * (say every few hundred items); it runs until its slice of time is used up, then goes on in a task
- * of its own. The first slice runs at once, so work that fits in it finishes before the call returns.
+ * of its own. The first slice runs at once (unless told `later`), so work that fits in it finishes
+ * before the call returns.
  */
 import { yieldToMain } from './yield_to_main';
 
@@ -23,7 +24,13 @@ export function runSliced<T>(
   work: Iterator<unknown, T>,
   done: (result: T) => void,
   failed: (error: unknown) => void,
-  { sliceMs = SLICE_MS, now = () => performance.now(), pause = yieldToMain } = {},
+  {
+    sliceMs = SLICE_MS,
+    now = () => performance.now(),
+    pause = yieldToMain,
+    /** Start in a task of its own rather than in the caller's (whose task may be long already). */
+    later = false,
+  } = {},
 ): SlicedJob {
   let cancelled = false;
   let settled = false;
@@ -51,7 +58,8 @@ export function runSliced<T>(
       if (!cancelled) run();
     });
   };
-  run();
+  if (later) void pause().then(() => !cancelled && run());
+  else run();
   return {
     cancel: () => void (cancelled = true),
     get settled() {

@@ -11,6 +11,9 @@ import { sitePosition, ZOOM } from './list_item_view';
 const DEFAULT_TARGET = new LatLng(39.91667, 116.41667);
 const SELECTED_ICON = MarkerIcon.defaultMarkerWithHue(MarkerIcon.hueGreen);
 
+/** Up to this many sites are made into markers as the answer is handed over. */
+const MARKERS_AT_ONCE = 1000;
+
 function* markersOf(sites: readonly TerminalSite[]): Generator<void, Map<string, Marker>> {
   const markers = new Map<string, Marker>();
   for (let n = 0; n < sites.length; n++) {
@@ -97,6 +100,8 @@ export class RentMapModel {
         this.job = null;
         ULog.e(`site markers not made: ${String(error)}`);
       },
+      // Many sites start after the answer's task, which also lays out the list.
+      { later: sites.length > MARKERS_AT_ONCE },
     );
     // Few sites are done before runSliced returns.
     if (this.job.settled) this.job = null;

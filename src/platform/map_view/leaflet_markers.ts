@@ -6,6 +6,7 @@
 import * as L from 'leaflet';
 import { ULog } from 'core_log';
 import { runSliced, type SlicedJob } from '../sliced';
+import { yieldToMain } from '../yield_to_main';
 import { gridClusterSteps, type Cluster } from './grid_cluster';
 import { infoWindowContent, pinIcon } from './leaflet_parts';
 import { clusterSize } from './marker_icon_svg';
@@ -138,7 +139,8 @@ export class MarkerLayer {
     const finish = (clusters: Cluster[]) => {
       this.grouping = null;
       this.clusterCache = { zoom, clusters };
-      if (!inCall) this.render();
+      // In a task of its own: the slice that finished the groups has used its time.
+      if (!inCall) void yieldToMain().then(() => this.render());
     };
     const job = runSliced(gridClusterSteps(markers, zoom), finish, (error) => {
       ULog.e(`markers not grouped: ${String(error)}`);
