@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runAtOnce, runSliced } from './sliced';
+import { runAtOnce, runSliced, type SlicedJob } from './sliced';
 
 /** Work over `n` items that yields after each; every step costs `cost` ms on the fake clock. */
 function* counting(n: number, clock: { t: number }, cost: number, seen: number[]): Generator<void, number> {
@@ -27,65 +27,47 @@ function manualPauses() {
   };
 }
 
+/** Counting work on the fake clock with hand-released pauses: what it has seen and its result. */
+function counted(n: number, cost: number, options: { sliceMs?: number; later?: boolean } = {}) {
+  const clock = { t: 0 };
+  const seen: number[] = [];
+  const pauses = manualPauses();
+  const out = { seen, pauses, result: null as number | null, job: null as unknown as SlicedJob };
+  out.job = runSliced(
+    counting(n, clock, cost, seen),
+    (r) => (out.result = r),
+    () => {},
+    { ...options, now: () => clock.t, pause: pauses.pause },
+  );
+  return out;
+}
+
 describe('runSliced', () => {
   it('finishes small work before it returns', () => {
-    const clock = { t: 0 };
-    let result: number | null = null;
-    const job = runSliced(
-      counting(3, clock, 1, []),
-      (r) => (result = r),
-      () => {},
-      { now: () => clock.t },
-    );
-    expect(result).toBe(3);
-    expect(job.settled).toBe(true);
+    const run = counted(3, 1);
+    expect(run.result).toBe(3);
+    expect(run.job.settled).toBe(true);
   });
 
   it('cuts long work into slices of about the budget, each in a task of its own', async () => {
-    const clock = { t: 0 };
-    const seen: number[] = [];
-    const pauses = manualPauses();
-    let result: number | null = null;
-    runSliced(
-      counting(10, clock, 4, seen),
-      (r) => (result = r),
-      () => {},
-      {
-        sliceMs: 12,
-        now: () => clock.t,
-        pause: pauses.pause,
-      },
-    );
+    const run = counted(10, 4, { sliceMs: 12 });
     // 4 ms a step: the third step reaches 12 ms and ends the slice.
-    expect(seen).toEqual([0, 1, 2]);
-    expect(result).toBeNull();
-    await pauses.next();
-    expect(seen).toEqual([0, 1, 2, 3, 4, 5]);
-    await pauses.next();
-    await pauses.next();
-    expect(seen).toHaveLength(10);
-    expect(result).toBe(10);
-    expect(pauses.pending).toBe(0);
+    expect(run.seen).toEqual([0, 1, 2]);
+    expect(run.result).toBeNull();
+    await run.pauses.next();
+    expect(run.seen).toEqual([0, 1, 2, 3, 4, 5]);
+    await run.pauses.next();
+    await run.pauses.next();
+    expect(run.seen).toHaveLength(10);
+    expect(run.result).toBe(10);
+    expect(run.pauses.pending).toBe(0);
   });
 
   it('told later, starts only in the next task, even with work that fits in a slice', async () => {
-    const clock = { t: 0 };
-    const seen: number[] = [];
-    const pauses = manualPauses();
-    let result: number | null = null;
-    runSliced(
-      counting(2, clock, 1, seen),
-      (r) => (result = r),
-      () => {},
-      {
-        now: () => clock.t,
-        pause: pauses.pause,
-        later: true,
-      },
-    );
-    expect(seen).toEqual([]);
-    await pauses.next();
-    expect(result).toBe(2);
+    const run = counted(2, 1, { later: true });
+    expect(run.seen).toEqual([]);
+    await run.pauses.next();
+    expect(run.result).toBe(2);
   });
 
   it('does no more work once cancelled, and never reports', async () => {
