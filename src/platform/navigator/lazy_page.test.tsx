@@ -15,6 +15,25 @@ describe('lazyPage', () => {
     await waitFor(() => expect(screen.getByText('page SN1')).toBeTruthy());
   });
 
+  it('shows its fallback until the code has come; a preload asks for the code once, before any render', async () => {
+    let arrive: (page: () => preact.JSX.Element) => void = () => {};
+    let loads = 0;
+    const Page = lazyPage(
+      () => {
+        loads += 1;
+        return new Promise((done) => (arrive = done));
+      },
+      () => <p>waiting</p>,
+    );
+    Page.preload();
+    expect(loads).toBe(1);
+    renderWithNavigator(() => <Page />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => arrive(() => <p>the page</p>));
+    await waitFor(() => expect(screen.getByText('the page')).toBeTruthy());
+    expect(loads).toBe(1);
+  });
+
   it('shows the error page when its code cannot be loaded', async () => {
     setRenderErrorReporter(() => {});
     const Page = lazyPage<object>(() => Promise.reject(new Error('chunk missing')));
