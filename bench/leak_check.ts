@@ -7,6 +7,12 @@ import type { CDPSession, Page } from 'playwright-core';
 
 export interface LeakSample {
   heapBytes: number;
+  /**
+   * The heap's objects alone, from a heap snapshot: without the code V8 compiles for functions as
+   * they get hot (which grows over the first few hundred cycles and then stops) and without the
+   * browser's own native objects (DevTools keeps a bounded record of every request and console line).
+   */
+  objectBytes: number;
   /** Every listener the renderer knows of (the Performance domain's count). */
   listeners: number;
   /** Listeners on window and document alone, where a page forgetting to unsubscribe shows first. */
@@ -41,6 +47,31 @@ async function globalListenerCount(cdp: CDPSession): Promise<number> {
   return total;
 }
 
+/** Node types of a heap snapshot that are not the page's objects (see LeakSample.objectBytes). */
+const NOT_OBJECTS = new Set(['code', 'native', 'synthetic']);
+
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (!NOT_OBJECTS.has(typeNames[snapshot.nodes[i + typeAt]])) total += snapshot.nodes[i + sizeAt];
+  return total;
+}
+
 export async function sample(page: Page, cdp: CDPSession): Promise<LeakSample> {
   // Let pending timers and animations settle, then collect until the heap stops shrinking.
   await page.waitForTimeout(500);
@@ -50,8 +81,10 @@ export async function sample(page: Page, cdp: CDPSession): Promise<LeakSample> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const heapBytes = metric('JSHeapUsedSize');
   return {
-    heapBytes: metric('JSHeapUsedSize'),
+    heapBytes,
+    objectBytes: await objectBytes(cdp),
     listeners: metric('JSEventListeners'),
     globalListeners: await globalListenerCount(cdp),
     nodes: metric('Nodes'),

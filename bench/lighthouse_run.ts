@@ -97,7 +97,8 @@ export interface LighthouseTarget {
   url: string;
   /**
    * Open the page as a user who has accepted the user notice before: storage is kept (the notice's
-   * answer is put in first), while the HTTP cache is still emptied, so the code loads afresh.
+   * answer is put in first), while the HTTP cache and the service worker with its cache are still
+   * emptied, so the code loads afresh.
    */
   returningUser?: boolean;
   /** Also this installation id, whose order the demo has in use: the home page shows the device. */
@@ -108,7 +109,7 @@ export interface LighthouseTarget {
 
 /**
  * Sets the origin's storage for the run: emptied for a newcomer (a renter's run before it may have
- * left its installation id there), or the returning user's answers put in; the cache is emptied.
+ * left its installation id there), or the returning user's answers put in; the caches are emptied.
  */
 async function seedStorage(target: LighthouseTarget, port: number): Promise<void> {
   const url = target.url;
@@ -130,6 +131,13 @@ async function seedStorage(target: LighthouseTarget, port: number): Promise<void
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    // The newcomer's run before left the app's service worker installed with every built file in its
+    // cache: kept, it would serve the whole start from there (no transfer at all, which the simulated
+    // slow network then prices at nothing: a first paint of a few ms). The code loads afresh instead.
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await page.close();
   } finally {
     await browser.close();

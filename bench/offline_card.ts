@@ -24,7 +24,8 @@ const CARD_PROBE = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-async function rentFor(page: Page): Promise<void> {
+/** Rents a device at the first cabinet for the app open in `page`, through the demo's control API. */
+export async function rentFor(page: Page): Promise<void> {
   const customer = await page
     .waitForFunction((key) => localStorage.getItem(key), CUSTOMER_KEY, { timeout: 30_000 })
     .then((h) => h.jsonValue());

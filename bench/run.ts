@@ -7,6 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { QUIET_FLAGS } from './browser';
 import { paymentLeak, scannerLeak } from './camera_cycles';
+import { deviceViewLeak } from './device_cycle';
 import { leakCheck, type LeakResult, type LeakSample } from './leak_check';
 import { homeAfterNotice, leakCycle } from './leak_cycle';
 import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
@@ -166,6 +167,11 @@ function leakRows(result: LeakResult): Row[] {
     `leak check of the ${page}: ${warmUpCycles} cycles first, until the log ring held none of the lines ` +
       `from before them; log lines ${[before, halfway, after].map((s) => s.logLines ?? 'n/a').join(' → ')}`,
   );
+  if (after.heapBytes > halfway.heapBytes * 1.02 && after.objectBytes <= halfway.objectBytes * 1.02)
+    notes.push(
+      `leak check of the ${page}: the heap grew while its objects did not: code V8 compiled for ` +
+        'functions as they got hot, which levels off over a few hundred cycles',
+    );
   const mb = (b: number) => `${(b / 1024 / 1024).toFixed(2)} MB`;
   const trail = (pick: (s: LeakSample) => number, show: (v: number) => string = String) =>
     [before, halfway, after].map((s) => show(pick(s))).join(' → ');
@@ -178,6 +184,12 @@ function leakRows(result: LeakResult): Row[] {
       app: trail((s) => s.heapBytes, mb),
       budget: 'levels off',
       within: after.heapBytes <= halfway.heapBytes * 1.02,
+    },
+    {
+      measure: `Leak: JS objects (heap less compiled code), ${page}`,
+      app: trail((s) => s.objectBytes, mb),
+      budget: 'levels off',
+      within: after.objectBytes <= halfway.objectBytes * 1.02,
     },
     {
       measure: `Leak: event listeners, ${page}`,
@@ -254,6 +266,13 @@ async function main(): Promise<void> {
         } catch (err) {
           problem('leak check', err);
           rows.push(na('Leak check'));
+        }
+      if (runs('leaks'))
+        try {
+          rows.push(...leakRows(await deviceViewLeak(browser, app.url, LEAK_CYCLES)));
+        } catch (err) {
+          problem('leak check of the device view', err);
+          rows.push(na('Leak check: device view'));
         }
       for (const [check, leak] of [
         ['scanner', scannerLeak],

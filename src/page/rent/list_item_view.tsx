@@ -80,9 +80,11 @@ export interface ListItemViewProps {
   currentLatLng: LatLng;
   /** The zoom handed to the map application (each site page has its own). */
   zoom?: number;
+  /** The distance text, when the list has it already (it keeps them per position). */
+  distance?: string;
 }
 
-export function ListItemView({ site, currentLatLng, zoom = ZOOM }: ListItemViewProps) {
+export function ListItemView({ site, currentLatLng, zoom = ZOOM, distance }: ListItemViewProps) {
   const position = sitePosition(site);
   return (
     <button
@@ -104,7 +106,7 @@ export function ListItemView({ site, currentLatLng, zoom = ZOOM }: ListItemViewP
         <span class="site-row__divider" style={{ top: dp(16), bottom: dp(16) }} />
         <img class="site-row__icon" src={NAVIGATION_IMAGE} alt="" style={{ width: dp(26), height: dp(26) }} />
         <span class="site-row__distance" style={{ fontSize: sp(12), marginTop: dp(8) }}>
-          {position ? _getDistance(currentLatLng, position) : ''}
+          {distance ?? (position ? _getDistance(currentLatLng, position) : '')}
         </span>
       </span>
     </button>

@@ -7,6 +7,7 @@ import type { TerminalSite } from '../../entity/terminal_site';
 import { dp, dpPx, sp } from '../../platform/design_grid';
 import type { LatLng } from '../../platform/map_view';
 import { ListItemView } from './list_item_view';
+import { distancesFor, type SiteDistances } from './site_distances';
 
 const ROW_HEIGHT = 94;
 const ROW_GAP = 8;
@@ -29,6 +30,9 @@ export function SiteList({ sites, from, emptyText, failed = null, zoom }: SiteLi
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState({ width: window.innerWidth, height: window.innerHeight });
+  // Rebuilt on every scroll step: each row's distance is measured once for these sites and this place.
+  const distances = useRef<SiteDistances | null>(null);
+  distances.current = distancesFor(distances.current, sites, from);
 
   useEffect(() => {
     const el = scroller.current;
@@ -74,7 +78,7 @@ export function SiteList({ sites, from, emptyText, failed = null, zoom }: SiteLi
         aria-posinset={i + 1}
         style={{ top: `${i * pitch}px` }}
       >
-        <ListItemView site={sites[i]} currentLatLng={from} zoom={zoom} />
+        <ListItemView site={sites[i]} currentLatLng={from} zoom={zoom} distance={distances.current.text(i)} />
       </li>,
     );
   }
