@@ -1,3 +1,4 @@
+import type { ComponentType } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/preact';
 import { setRenderErrorReporter } from '../render_errors';
@@ -16,12 +17,12 @@ describe('lazyPage', () => {
   });
 
   it('shows its fallback until the code has come; a preload asks for the code once, before any render', async () => {
-    let arrive: (page: () => preact.JSX.Element) => void = () => {};
+    let arrive: (page: ComponentType) => void = () => {};
     let loads = 0;
     const Page = lazyPage(
       () => {
         loads += 1;
-        return new Promise((done) => (arrive = done));
+        return new Promise<ComponentType>((done) => (arrive = done));
       },
       () => <p>waiting</p>,
     );
