@@ -8,10 +8,14 @@ import { closedPortOrigin } from '../src/platform/http_client/local_test_server'
 
 /**
  * The HTTP client's XMLHttpRequest path in a real browser: time-out, upload progress, errors. The
- * page loads the client's own modules, transpiled on the fly, from a local server.
+ * page loads the client's own modules (and the platform helpers they use), transpiled on the fly,
+ * from a local server.
  */
 
-const MODULES = join(process.cwd(), 'src/platform/http_client');
+// The platform folder: the client imports a helper or two from beside its own folder.
+const MODULES = join(process.cwd(), 'src/platform');
+
+const LONG = 60_000;
 
 let server: Server;
 let origin = '';
@@ -28,11 +32,13 @@ test.beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'text/html' });
         res.end(
           '<!doctype html><script type="module">' +
-            "import * as http from '/mod/index'; window.http = http; window.ready = true;" +
+            "import * as http from '/mod/http_client/index'; window.http = http; window.ready = true;" +
             '</script>',
         );
       } else if (url.pathname.startsWith('/mod/')) {
-        const source = readFileSync(join(MODULES, url.pathname.slice(5) + '.ts'), 'utf8');
+        // Imports name no extension; the worker's address (new URL('./json_worker.ts', …)) does.
+        const file = url.pathname.slice(5);
+        const source = readFileSync(join(MODULES, file.endsWith('.ts') ? file : `${file}.ts`), 'utf8');
         const js = ts.transpileModule(source, {
           compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
         }).outputText;
@@ -49,6 +55,13 @@ test.beforeAll(async () => {
             size: body.length,
           }),
         );
+      } else if (url.pathname === '/long' || url.pathname === '/long-broken') {
+        // Over a megabyte, so read by the worker; the names are not ASCII, so its decoding shows.
+        const json = JSON.stringify({
+          data: Array.from({ length: LONG }, (_, i) => ({ name: `東京駅 ${i}` })),
+        });
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(url.pathname === '/long' ? json : json.slice(0, -1));
       } else if (url.pathname === '/hang') {
         hanging.push(res);
       } else if (url.pathname === '/fail') {
@@ -121,6 +134,21 @@ test('posts JSON with its query and default header', async ({ page }) => {
     status: 200,
     data: { method: 'POST', url: '/echo?t=a%26b', lang: 'zh-CN', size: 7 },
   });
+});
+
+test('reads a long answer whole, off the page, and names a long broken one malformed', async ({ page }) => {
+  await open(page);
+  const whole = await run(
+    page,
+    `
+    const r = await ${client()}.request({ method: 'GET', url: '/long' });
+    return { ok: true, data: [r.data.data.length, r.data.data[LONG_LAST].name, r.text.length > 1048576] };
+  `.replace('LONG_LAST', String(LONG - 1)),
+  );
+  expect(whole).toEqual({ ok: true, data: [LONG, `東京駅 ${LONG - 1}`, true] });
+  expect(page.workers().map((w) => w.url())).toEqual([expect.stringContaining('json_worker')]);
+  const broken = await run(page, TRY(`${client()}.request({ method: 'GET', url: '/long-broken' })`));
+  expect(broken).toMatchObject({ ok: false, kind: 'malformed', status: 200 });
 });
 
 test('reports upload progress for a multipart body', async ({ page }) => {

@@ -114,6 +114,7 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
             index={index}
             camera={outletsMap.camera}
             markers={this.binding.markers()}
+            onMarkerTap={this.binding.tapMarker}
             onMapCreated={(controller) => this.binding.mapCreated(controller)}
             sites={this.state._sites}
             emptyText={s.nearby_no_mifi}

@@ -2,12 +2,36 @@
  * What the terminal map shows: the camera, the site markers and the tapped one. One model for the
  * process, so a new rent page starts where the last one left the map.
  */
+import { ULog } from 'core_log';
 import type { TerminalSite } from '../../entity/terminal_site';
 import { LatLng, Marker, MarkerIcon, nearestTo, type CameraPosition } from '../../platform/map_view';
+import { runSliced, type SlicedJob } from '../../platform/sliced';
 import { sitePosition, ZOOM } from './list_item_view';
 
 const DEFAULT_TARGET = new LatLng(39.91667, 116.41667);
 const SELECTED_ICON = MarkerIcon.defaultMarkerWithHue(MarkerIcon.hueGreen);
+
+function* markersOf(sites: readonly TerminalSite[]): Generator<void, Map<string, Marker>> {
+  const markers = new Map<string, Marker>();
+  for (let n = 0; n < sites.length; n++) {
+    if (n % 256 === 255) yield;
+    const site = sites[n];
+    const position = sitePosition(site);
+    // A site sent without a place is listed but cannot be pinned.
+    if (!position) continue;
+    const id = `marker_id_${n}`;
+    markers.set(
+      id,
+      new Marker({
+        markerId: id,
+        position,
+        infoWindow: { title: site.bankName, snippet: site.address },
+        icon: MarkerIcon.defaultMarker,
+      }),
+    );
+  }
+  return markers;
+}
 
 const startCamera = (zoom: number): CameraPosition => ({ target: DEFAULT_TARGET, zoom, bearing: 0, tilt: 0 });
 
@@ -17,6 +41,7 @@ export class RentMapModel {
   private _markers: ReadonlyMap<string, Marker> = new Map();
   private _selected: string | null = null;
   private readonly listeners = new Set<() => void>();
+  private job: SlicedJob | null = null;
 
   /** `zoom`: where the camera starts and where it goes for the user's position. */
   constructor(readonly zoom: number = ZOOM) {
@@ -30,6 +55,11 @@ export class RentMapModel {
   /** A new map each time something changes, so a view can tell by identity. */
   get markers(): ReadonlyMap<string, Marker> {
     return this._markers;
+  }
+
+  /** Markers of the latest sites are still being made. */
+  get making(): boolean {
+    return this.job !== null;
   }
 
   /** The marker tapped last (green), if any. */
@@ -49,30 +79,27 @@ export class RentMapModel {
 
   /**
    * One marker per site that has a place (all red). An empty list keeps the markers there are:
-   * an answer with nothing near is no reason to wipe the map.
+   * an answer with nothing near is no reason to wipe the map. Thousands of sites are made into
+   * markers in slices (a few hundred fit at once); the markers change when all are made.
    */
   showSites(sites: readonly TerminalSite[]): void {
     if (sites.length === 0) return;
-    const markers = new Map<string, Marker>();
-    sites.forEach((site, n) => {
-      const position = sitePosition(site);
-      // A site sent without a place is listed but cannot be pinned.
-      if (!position) return;
-      const id = `marker_id_${n}`;
-      markers.set(
-        id,
-        new Marker({
-          markerId: id,
-          position,
-          infoWindow: { title: site.bankName, snippet: site.address, anchor: { x: 0.5, y: 0.0 } },
-          anchor: { x: 0.5, y: 1.0 },
-          icon: MarkerIcon.defaultMarker,
-        }),
-      );
-    });
-    this._markers = markers;
-    this._selected = null;
-    this.changed();
+    this.job?.cancel();
+    this.job = runSliced(
+      markersOf(sites),
+      (markers) => {
+        this.job = null;
+        this._markers = markers;
+        this._selected = null;
+        this.changed();
+      },
+      (error) => {
+        this.job = null;
+        ULog.e(`site markers not made: ${String(error)}`);
+      },
+    );
+    // Few sites are done before runSliced returns.
+    if (this.job.settled) this.job = null;
   }
 
   /** Turns the tapped marker green and the one tapped before back to red. */
@@ -95,6 +122,8 @@ export class RentMapModel {
 
   /** Back to the start: the default place, no markers. */
   reset(): void {
+    this.job?.cancel();
+    this.job = null;
     this._camera = startCamera(this.zoom);
     this._markers = new Map();
     this._selected = null;

@@ -169,6 +169,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
           index={index}
           camera={rentMap.camera}
           markers={this.binding.markers()}
+          onMarkerTap={this.binding.tapMarker}
           onMapCreated={(controller) => this.binding.mapCreated(controller)}
           sites={this.state._sites}
           emptyText={s.nearby_no_mifi}

@@ -42,31 +42,34 @@ export class SiteMapBinding {
     this.showNearestSite();
   }
 
-  /** An empty answer changes nothing: the markers of an earlier answer stay. */
+  /**
+   * An empty answer changes nothing: the markers of an earlier answer stay. The nearest site is
+   * brought into view once the model has made the markers (many take a few tasks).
+   */
   showSites(sites: readonly TerminalSite[]): void {
     if (sites.length === 0) return;
-    this.map.showSites(sites);
     this.nearestPending = true;
-    this.showNearestSite();
+    this.map.showSites(sites);
   }
 
-  /** The model's markers, each tap going to the model (the same list while the markers stay). */
+  /** The model's markers (the same list while the markers stay); their taps go to `tapMarker`. */
   markers(): Marker[] {
     const markers = this.map.markers;
     if (this.markerSource !== markers) {
       this.markerSource = markers;
-      this.markerList = Array.from(markers.values(), (m) =>
-        m.copyWith({ onTap: () => this.map.select(m.markerId) }),
-      );
+      this.markerList = Array.from(markers.values());
     }
     return this.markerList;
   }
+
+  readonly tapMarker = (markerId: string): void => this.map.select(markerId);
 
   private onModelChanged(): void {
     if (this.map.camera !== this.shownCamera) {
       this.shownCamera = this.map.camera;
       this.controller?.moveCamera(this.map.camera);
     }
+    if (this.map.markers !== this.markerSource) this.showNearestSite();
     this.changed();
   }
 
@@ -76,7 +79,7 @@ export class SiteMapBinding {
    */
   private showNearestSite(): void {
     const controller = this.controller;
-    if (!controller || !this.nearestPending) return;
+    if (!controller || !this.nearestPending || this.map.making) return;
     this.nearestPending = false;
     const nearest = this.map.nearestMarker();
     if (nearest) controller.zoomToInclude(nearest.position);

@@ -14,6 +14,7 @@ export interface SiteTabsProps {
   index: number;
   camera: CameraPosition;
   markers: Marker[];
+  onMarkerTap: (markerId: string) => void;
   onMapCreated: (controller: MapController) => void;
   sites: readonly TerminalSite[];
   emptyText: string;
@@ -40,6 +41,7 @@ export function SiteTabs(props: SiteTabsProps) {
           <MapView
             initialCameraPosition={props.camera}
             markers={props.markers}
+            onMarkerTap={props.onMarkerTap}
             myLocationEnabled
             myLocationButtonEnabled
             onMyLocationButtonTap={() => retry?.()}

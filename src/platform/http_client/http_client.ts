@@ -1,4 +1,5 @@
-import { parseJson } from './json_parse';
+import { yieldToMain } from '../yield_to_main';
+import { parseJson, utf8Text, WORKER_MIN_CHARS } from './json_parse';
 import {
   HttpClientError,
   type HttpErrorKind,
@@ -87,7 +88,8 @@ export class HttpClient {
       }
       req.signal?.addEventListener('abort', onCancel);
 
-      xhr.responseType = 'text';
+      // Bytes, not text: a long answer is then decoded off the main thread (see json_parse).
+      xhr.responseType = 'arraybuffer';
       xhr.onreadystatechange = () => {
         if (xhr.readyState === HEADERS_RECEIVED) arm(this.options.receiveTimeoutMs);
       };
@@ -131,20 +133,32 @@ async function settle(
   resolve: (r: HttpResponse) => void,
   reject: (e: HttpClientError) => void,
 ): Promise<void> {
-  const text = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+  const bytes = bodyBytes(xhr);
   const status = xhr.status;
   const statusText = xhr.statusText || '';
+  // A short answer is text at once; a long one only if something asks for its text.
+  let text: string | null = bytes.byteLength < WORKER_MIN_CHARS ? utf8Text(bytes) : null;
+  const textNow = (): string => (text ??= utf8Text(bytes));
   let data: unknown = null;
   let decoded = true;
-  if (/\S/.test(text)) {
+  if (text === null ? hasContent(bytes) : /\S/.test(text)) {
     try {
-      data = await parseJson(text);
+      // Taking the bytes and copying them to the worker cost about as much again: two tasks.
+      if (text === null) await yieldToMain();
+      data = await parseJson(text ?? bytes);
     } catch {
       decoded = false;
-      data = text;
+      data = textNow();
     }
   }
-  const response: HttpResponse = { status, statusText, data, text };
+  const response: HttpResponse = {
+    status,
+    statusText,
+    data,
+    get text() {
+      return textNow();
+    },
+  };
   if (status < 200 || status > 299) {
     // Status 0 after load means the engine refused the answer (for example a failed CORS check).
     if (status === 0) reject(new HttpClientError('network', 'Network error: the answer was refused'));
@@ -155,6 +169,26 @@ async function settle(
   } else {
     resolve(response);
   }
+}
+
+const EMPTY = new ArrayBuffer(0);
+
+function bodyBytes(xhr: XMLHttpRequest): ArrayBuffer {
+  const body: unknown = xhr.response;
+  // By shape: a test's XMLHttpRequest may hand over a buffer of another realm.
+  return body !== null && typeof body === 'object' && typeof (body as ArrayBuffer).byteLength === 'number'
+    ? (body as ArrayBuffer)
+    : EMPTY;
+}
+
+/** Any byte that is not JSON's white space (as /\S/ finds for a text). */
+function hasContent(bytes: ArrayBuffer): boolean {
+  const b = new Uint8Array(bytes);
+  for (let i = 0; i < b.length; i++) {
+    const c = b[i];
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return true;
+  }
+  return false;
 }
 
 function errorText(e: unknown): string {

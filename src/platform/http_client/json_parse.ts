@@ -53,18 +53,29 @@ function parseHere(text: string): unknown {
   }
 }
 
-/** The value of a JSON text; rejects with MalformedJson when the text is not JSON. */
-export async function parseJson(text: string): Promise<unknown> {
-  const w = text.length >= WORKER_MIN_CHARS ? jsonWorker() : null;
-  if (!w) return parseHere(text);
+/** A JSON text, or its UTF-8 bytes as the answer brought them. */
+export type JsonBody = string | ArrayBuffer;
+
+export const utf8Text = (bytes: ArrayBuffer): string => new TextDecoder().decode(bytes);
+const textOf = (body: JsonBody): string => (typeof body === 'string' ? body : utf8Text(body));
+const sizeOf = (body: JsonBody): number => (typeof body === 'string' ? body.length : body.byteLength);
+
+/**
+ * The value of a JSON text; rejects with MalformedJson when the text is not JSON. Long bytes are
+ * decoded by the worker too: turning 36 MB into a string alone holds the main thread for a tenth
+ * of a second.
+ */
+export async function parseJson(body: JsonBody): Promise<unknown> {
+  const w = sizeOf(body) >= WORKER_MIN_CHARS ? jsonWorker() : null;
+  if (!w) return parseHere(textOf(body));
   const id = ++nextId;
   try {
     return await new Promise<unknown>((done, fail) => {
       waiting.set(id, { assembly: new JsonAssembly(), done, fail });
-      w.postMessage({ id, text });
+      w.postMessage({ id, body });
     });
   } catch (error) {
     if (error instanceof MalformedJson) throw error;
-    return parseHere(text);
+    return parseHere(textOf(body));
   }
 }

@@ -4,11 +4,11 @@
  */
 import { packJson, type JsonMessage } from './json_pieces';
 
-self.onmessage = (e: MessageEvent<{ id: number; text: string }>) => {
-  const { id, text } = e.data;
+self.onmessage = (e: MessageEvent<{ id: number; body: string | ArrayBuffer }>) => {
+  const { id, body } = e.data;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(typeof body === 'string' ? body : new TextDecoder().decode(body));
   } catch {
     const failed: JsonMessage = { id, kind: 'malformed' };
     self.postMessage(failed);

@@ -3,19 +3,20 @@ import { LatLng } from './types';
 
 const EARTH_RADIUS_M = 6378137;
 
-/** Great-circle distance on the map's sphere, in metres. */
-export function distanceMetres(from: LatLng, to: LatLng): number {
+/** The haversine of the central angle: grows with the distance, so it ranks places as well. */
+function haversine(from: LatLng, to: LatLng, cosFrom: number): number {
   const radLat1 = (from.latitude * Math.PI) / 180;
   const radLat2 = (to.latitude * Math.PI) / 180;
   const a = radLat1 - radLat2;
   const b = (from.longitude * Math.PI) / 180 - (to.longitude * Math.PI) / 180;
-  return (
-    2 *
-    Math.asin(
-      Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2),
-    ) *
-    EARTH_RADIUS_M
-  );
+  return Math.sin(a / 2) ** 2 + cosFrom * Math.cos(radLat2) * Math.sin(b / 2) ** 2;
+}
+
+const cosLatitude = (p: LatLng) => Math.cos((p.latitude * Math.PI) / 180);
+
+/** Great-circle distance on the map's sphere, in metres. */
+export function distanceMetres(from: LatLng, to: LatLng): number {
+  return 2 * Math.asin(Math.sqrt(haversine(from, to, cosLatitude(from)))) * EARTH_RADIUS_M;
 }
 
 /** Whole metres as "850m", or kilometres with one decimal as "1.3km" (halves go up). */
@@ -35,10 +36,12 @@ export function nearestTo<T>(
 ): T | null {
   let nearest: T | null = null;
   let best = Infinity;
+  // Ranked by the haversine alone: the same order as by distance, without a root and an arcsine each.
+  const cosFrom = cosLatitude(from);
   for (const item of items) {
     const place = placeOf(item);
     if (!place) continue;
-    const d = distanceMetres(from, place);
+    const d = haversine(from, place, cosFrom);
     if (d < best) [nearest, best] = [item, d];
   }
   return nearest;

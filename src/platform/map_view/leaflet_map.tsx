@@ -7,9 +7,10 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { AppConfig } from '../config';
 import { location, type LocationFix } from '../location';
 import { zoomToShow } from './camera_fit';
-import { gridCluster, type Cluster } from './grid_cluster';
-import { BackgroundGrid, escapeHtml, infoWindowContent, pinIcon } from './leaflet_parts';
-import { clusterSize, MY_LOCATION_SVG } from './marker_icon_svg';
+import { yieldToMain } from '../yield_to_main';
+import { BackgroundGrid, escapeHtml } from './leaflet_parts';
+import { MarkerLayer, MAX_ZOOM } from './leaflet_markers';
+import { MY_LOCATION_SVG } from './marker_icon_svg';
 import {
   DEFAULT_CLUSTER_THRESHOLD,
   DEFAULT_LABELS,
@@ -34,27 +35,19 @@ function installStyles(): void {
 }
 installStyles();
 
-const MAX_ZOOM = 19;
-/** Clusters just outside the view are drawn too, so a short pan shows no gaps. */
-const VIEW_PADDING = 0.3;
-
 class MapEngine implements MapController {
   private readonly map: L.Map;
-  private readonly layer = L.layerGroup();
-  private readonly shown = new Map<string, { marker: Marker; view: L.Marker }>();
-  private readonly clusterViews = new Map<string, L.Marker>();
+  private readonly markerLayer: MarkerLayer;
   private readonly labels: MapLabels;
-  private readonly threshold: number;
-  private markers: readonly Marker[] = [];
-  private clusterCache: { zoom: number; clusters: Cluster[] } | null = null;
   private stopWatch: (() => void) | null = null;
   private stopPermissionWatch: (() => void) | null = null;
   private fix: LocationFix | null = null;
   private dot: L.CircleMarker | null = null;
   private accuracy: L.Circle | null = null;
   private locateButton: HTMLButtonElement | null = null;
-  /** The page's handler as of its latest render. */
+  /** The page's handlers as of its latest render. */
   onLocateTap: (() => void) | undefined;
+  onMarkerTap: ((markerId: string) => void) | undefined;
   private destroyed = false;
   private readonly resize: ResizeObserver | null;
 
@@ -63,7 +56,6 @@ class MapEngine implements MapController {
     private readonly props: MapViewProps,
   ) {
     this.labels = { ...DEFAULT_LABELS, ...props.labels };
-    this.threshold = props.clusterThreshold ?? DEFAULT_CLUSTER_THRESHOLD;
     const start = props.initialCameraPosition;
     this.map = L.map(container, {
       center: [start.target.latitude, start.target.longitude],
@@ -75,6 +67,38 @@ class MapEngine implements MapController {
       fadeAnimation: false,
     });
 
+    // The ground and the tiles come a task later: the map's start is then two shorter tasks.
+    void yieldToMain().then(() => {
+      if (!this.destroyed) this.addGround(props);
+    });
+    L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(this.map);
+    if (props.zoomControlsEnabled ?? true) {
+      L.control
+        .zoom({ position: 'bottomright', zoomInTitle: this.labels.zoomIn, zoomOutTitle: this.labels.zoomOut })
+        .addTo(this.map);
+    }
+    this.markerLayer = new MarkerLayer(
+      this.map,
+      this.labels,
+      props.clusterThreshold ?? DEFAULT_CLUSTER_THRESHOLD,
+      () => this.onMarkerTap,
+    );
+    if (props.myLocationEnabled) this.startLocationLayer(props.myLocationButtonEnabled ?? true);
+    this.resize =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.map.invalidateSize());
+    this.resize?.observe(container);
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.markerLayer.destroy();
+    this.stopWatch?.();
+    this.stopPermissionWatch?.();
+    this.resize?.disconnect();
+    this.map.remove();
+  }
+
+  private addGround(props: MapViewProps): void {
     new BackgroundGrid({ zIndex: 0, maxZoom: MAX_ZOOM }).addTo(this.map);
     const attribution = props.attribution ?? AppConfig.tileAttribution;
     // Tiles that fail to load stay hidden (Leaflet shows only loaded tiles): the grid shows instead.
@@ -83,29 +107,6 @@ class MapEngine implements MapController {
       zIndex: 1,
       attribution: escapeHtml(attribution),
     }).addTo(this.map);
-    L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(this.map);
-    if (props.zoomControlsEnabled ?? true) {
-      L.control
-        .zoom({ position: 'bottomright', zoomInTitle: this.labels.zoomIn, zoomOutTitle: this.labels.zoomOut })
-        .addTo(this.map);
-    }
-    this.layer.addTo(this.map);
-    if (props.myLocationEnabled) this.startLocationLayer(props.myLocationButtonEnabled ?? true);
-
-    this.map.on('zoomend moveend', () => {
-      if (this.markers.length > this.threshold) this.render();
-    });
-    this.resize =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.map.invalidateSize());
-    this.resize?.observe(container);
-  }
-
-  destroy(): void {
-    this.destroyed = true;
-    this.stopWatch?.();
-    this.stopPermissionWatch?.();
-    this.resize?.disconnect();
-    this.map.remove();
   }
 
   // MapController
@@ -141,133 +142,7 @@ class MapEngine implements MapController {
   // Markers
 
   setMarkers(markers: readonly Marker[]): void {
-    if (markers !== this.markers) this.clusterCache = null;
-    this.markers = markers;
-    this.render();
-  }
-
-  private render(): void {
-    if (this.destroyed) return;
-    const wanted = new Set<string>();
-    const wantedClusters = new Set<string>();
-    const zoom = this.map.getZoom();
-    if (this.markers.length <= this.threshold || zoom >= MAX_ZOOM) {
-      const bounds = this.markers.length > this.threshold ? this.paddedBounds() : null;
-      for (const m of this.markers) {
-        if (!m.visible) continue;
-        if (bounds && !bounds.contains([m.position.latitude, m.position.longitude])) continue;
-        this.showMarker(m);
-        wanted.add(m.markerId);
-      }
-    } else {
-      const bounds = this.paddedBounds();
-      for (const c of this.clusters(zoom)) {
-        if (!bounds.contains([c.latitude, c.longitude])) continue;
-        if (c.members.length === 1) {
-          this.showMarker(c.members[0]);
-          wanted.add(c.members[0].markerId);
-        } else {
-          this.showCluster(c);
-          wantedClusters.add(c.key);
-        }
-      }
-    }
-    for (const [id, entry] of this.shown) {
-      if (!wanted.has(id)) {
-        this.layer.removeLayer(entry.view);
-        this.shown.delete(id);
-      }
-    }
-    for (const [key, view] of this.clusterViews) {
-      if (!wantedClusters.has(key)) {
-        this.layer.removeLayer(view);
-        this.clusterViews.delete(key);
-      }
-    }
-  }
-
-  private paddedBounds(): L.LatLngBounds {
-    return this.map.getBounds().pad(VIEW_PADDING);
-  }
-
-  private clusters(zoom: number): Cluster[] {
-    if (this.clusterCache?.zoom !== zoom)
-      this.clusterCache = { zoom, clusters: gridCluster(this.markers, zoom) };
-    return this.clusterCache.clusters;
-  }
-
-  private showMarker(m: Marker): void {
-    const entry = this.shown.get(m.markerId);
-    if (entry) {
-      const before = entry.marker;
-      entry.marker = m;
-      if (before.sameAs(m)) return;
-      const view = entry.view;
-      if (!before.position.equals(m.position)) view.setLatLng([m.position.latitude, m.position.longitude]);
-      if (!before.icon.equals(m.icon)) {
-        view.setIcon(pinIcon(m));
-        this.labelMarker(view, m);
-      }
-      view.setOpacity(m.alpha);
-      view.setZIndexOffset(m.zIndex);
-      const content = infoWindowContent(m);
-      if (content) {
-        if (view.getPopup()) view.setPopupContent(content);
-        else view.bindPopup(content, { closeButton: false, autoPanPadding: [16, 16] });
-      } else {
-        view.unbindPopup();
-      }
-      return;
-    }
-    const view = L.marker([m.position.latitude, m.position.longitude], {
-      icon: pinIcon(m),
-      opacity: m.alpha,
-      zIndexOffset: m.zIndex,
-      keyboard: true,
-      draggable: false,
-    });
-    const content = infoWindowContent(m);
-    if (content) view.bindPopup(content, { closeButton: false, autoPanPadding: [16, 16] });
-    // The latest copy of the marker answers the tap: copies carry fresh callbacks.
-    view.on('click', () => this.shown.get(m.markerId)?.marker.onTap?.());
-    view.on('add', () => this.labelMarker(view, this.shown.get(m.markerId)?.marker ?? m));
-    this.shown.set(m.markerId, { marker: m, view });
-    this.layer.addLayer(view);
-  }
-
-  private labelMarker(view: L.Marker, m: Marker): void {
-    const el = view.getElement();
-    const label = m.infoWindow.title ?? m.infoWindow.snippet;
-    if (el && label) el.setAttribute('aria-label', label);
-  }
-
-  private showCluster(c: Cluster): void {
-    if (this.clusterViews.has(c.key)) return;
-    const size = clusterSize(c.members.length);
-    const view = L.marker([c.latitude, c.longitude], {
-      icon: L.divIcon({
-        html: `<span>${c.members.length}</span>`,
-        className: 'map-cluster',
-        iconSize: [size, size],
-      }),
-      keyboard: true,
-    });
-    view.on('click', () => this.openCluster(c));
-    view.on('add', () =>
-      view.getElement()?.setAttribute('aria-label', this.labels.cluster(c.members.length)),
-    );
-    this.clusterViews.set(c.key, view);
-    this.layer.addLayer(view);
-  }
-
-  /** Zooms in far enough to pull the group apart. */
-  private openCluster(c: Cluster): void {
-    const bounds = L.latLngBounds(c.members.map((m) => [m.position.latitude, m.position.longitude]));
-    const zoom = Math.min(
-      MAX_ZOOM,
-      Math.max(this.map.getZoom() + 1, this.map.getBoundsZoom(bounds, false, L.point(48, 48))),
-    );
-    this.map.setView(bounds.getCenter(), zoom, { animate: true });
+    this.markerLayer.setMarkers(markers);
   }
 
   // The user's position
@@ -392,7 +267,9 @@ export function LeafletMapView(props: MapViewProps) {
   }, [props.markers]);
 
   useLayoutEffect(() => {
-    if (engine.current) engine.current.onLocateTap = props.onMyLocationButtonTap;
+    if (!engine.current) return;
+    engine.current.onLocateTap = props.onMyLocationButtonTap;
+    engine.current.onMarkerTap = props.onMarkerTap;
   });
 
   return <div ref={container} class="map-view" data-testid="map-view" />;

@@ -77,6 +77,28 @@ describe('gridCluster', () => {
     expect(clusters.length).toBeLessThan(2_000);
   });
 
+  it('regroups a copy of the list by where its markers are now: the tapped one alone, a moved one in its new cell', () => {
+    const markers = Array.from({ length: 2_000 }, (_, i) =>
+      at(`m${i}`, 35 + (i % 40) * 0.02, 139 + (i % 50) * 0.02),
+    );
+    const groupOf = (clusters: ReturnType<typeof gridCluster>, id: string) =>
+      clusters.find((c) => c.members.some((m) => m.markerId === id))!;
+    const before = gridCluster(markers, 10);
+    const tapped = markers.slice();
+    tapped[5] = markers[5].copyWith({ icon: MarkerIcon.defaultMarkerWithHue(120) });
+    const after = gridCluster(tapped, 10);
+    expect(groupOf(after, 'm5')).toMatchObject({ key: 'm:m5', members: [tapped[5]] });
+    // Every other group keeps its key and members (the tapped one's keeps its key, one member less).
+    const ids = (c: ReturnType<typeof gridCluster>[number]) =>
+      c.members.map((m) => m.markerId).filter((id) => id !== 'm5');
+    expect(new Map(after.filter((c) => c.key !== 'm:m5').map((c) => [c.key, ids(c)]))).toEqual(
+      new Map(before.map((c) => [c.key, ids(c)])),
+    );
+    const moved = markers.slice();
+    moved[7] = at('m7', -35, -60);
+    expect(groupOf(gridCluster(moved, 10), 'm7')).toMatchObject({ key: 'm:m7', latitude: -35 });
+  });
+
   it('projects as the map does: the world is 256 pixels wide at zoom 0', () => {
     expect(projectToPixels(0, 0, 0)).toEqual({ x: 128, y: 128 });
     expect(projectToPixels(0, 180, 1).x).toBe(512);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { ULog } from 'core_log';
+import { yieldToMain } from '../yield_to_main';
 import { DEFAULT_LABELS, type MapViewProps } from './types';
 
 type MapImplementation = ComponentType<MapViewProps>;
@@ -16,7 +17,8 @@ export function setMapViewImplementation(implementation: MapImplementation | nul
 
 function loadLeaflet(): Promise<MapImplementation> {
   loading ??= import('./leaflet_map').then(
-    (m) => (loaded = m.LeafletMapView),
+    // The map is made in a task after the one that ran the chunk's code: two shorter tasks.
+    (m) => yieldToMain().then(() => (loaded = m.LeafletMapView)),
     (error: unknown) => {
       // A later attempt (the retry button) loads afresh.
       loading = null;

@@ -49,7 +49,7 @@ export function installFakeMapView(): FakeMap {
             type="button"
             data-marker-id={m.markerId}
             data-hue={m.icon.hue}
-            onClick={() => m.onTap?.()}
+            onClick={() => (m.onTap ? m.onTap() : props.onMarkerTap?.(m.markerId))}
           >
             {m.infoWindow.title}
           </button>

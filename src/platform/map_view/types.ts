@@ -1,7 +1,9 @@
 /** A map position in degrees, normalised as map views do: latitude clamped, longitude wrapped. */
 export class LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
+  // Declared, not defined: the build's older target would add each field with defineProperty, a cost
+  // paid for every site of a long answer.
+  declare readonly latitude: number;
+  declare readonly longitude: number;
 
   constructor(latitude: number, longitude: number) {
     this.latitude = Math.max(-90, Math.min(90, latitude));
@@ -71,17 +73,21 @@ export interface MarkerOptions {
   onTap?: () => void;
 }
 
+const DEFAULT_ANCHOR: Anchor = Object.freeze({ x: 0.5, y: 1.0 });
+const DEFAULT_INFO_ANCHOR: Anchor = Object.freeze({ x: 0.5, y: 0.0 });
+
 /** One marker. Values are immutable: change one with `copyWith`. */
 export class Marker {
-  readonly markerId: string;
-  readonly position: LatLng;
-  readonly infoWindow: Required<InfoWindow>;
-  readonly anchor: Anchor;
-  readonly icon: MarkerIcon;
-  readonly alpha: number;
-  readonly visible: boolean;
-  readonly zIndex: number;
-  readonly onTap: (() => void) | undefined;
+  // Declared only, as LatLng's: one marker is made per site.
+  declare readonly markerId: string;
+  declare readonly position: LatLng;
+  declare readonly infoWindow: Required<InfoWindow>;
+  declare readonly anchor: Anchor;
+  declare readonly icon: MarkerIcon;
+  declare readonly alpha: number;
+  declare readonly visible: boolean;
+  declare readonly zIndex: number;
+  declare readonly onTap: (() => void) | undefined;
 
   constructor(o: MarkerOptions) {
     this.markerId = o.markerId;
@@ -89,9 +95,9 @@ export class Marker {
     this.infoWindow = {
       title: o.infoWindow?.title ?? null,
       snippet: o.infoWindow?.snippet ?? null,
-      anchor: o.infoWindow?.anchor ?? { x: 0.5, y: 0.0 },
+      anchor: o.infoWindow?.anchor ?? DEFAULT_INFO_ANCHOR,
     };
-    this.anchor = o.anchor ?? { x: 0.5, y: 1.0 };
+    this.anchor = o.anchor ?? DEFAULT_ANCHOR;
     this.icon = o.icon ?? MarkerIcon.defaultMarker;
     this.alpha = o.alpha ?? 1;
     this.visible = o.visible ?? true;
@@ -150,6 +156,11 @@ export const DEFAULT_LABELS: MapLabels = {
 export interface MapViewProps {
   initialCameraPosition: CameraPosition;
   markers: readonly Marker[];
+  /**
+   * Told of a tap on a marker that has no `onTap` of its own: one handler for thousands of markers
+   * spares a copy of each just to carry its callback.
+   */
+  onMarkerTap?: (markerId: string) => void;
   onMapCreated?: (controller: MapController) => void;
   /** Shows the user's position (when the permission is given) with a button that goes there. */
   myLocationEnabled?: boolean;
