@@ -13,8 +13,7 @@ import { OrderState, type OrderChangeNotifier } from '../order_state/order_chang
 import { useOrderNotifier } from '../order_state/order_notifier_context';
 import { awaitsEjection } from '../order_state/unfinished_order';
 import { viewportSize } from '../platform/design_grid';
-import { useNavigator, useRoute, type Route, type StackNavigator } from '../platform/navigator';
-import { DeviceView } from './device/device_view';
+import { lazyPage, useNavigator, useRoute, type Route, type StackNavigator } from '../platform/navigator';
 import { OfflineRentalCard } from './device/offline_rental_card';
 import { RentalCardStore, type RentalCard } from './device/rental_card';
 import { prefetchRentMap } from './rent/map_prefetch';
@@ -23,6 +22,15 @@ import { RentView } from './rent/rent_page';
 import { SplashPage } from './splash_page';
 import { TransportCode } from '../net/result_code';
 import type { HttpError } from '../net/http_error';
+
+/**
+ * The renter's home is loaded apart, so that a newcomer's map does not wait for its code; a phone
+ * that has rented before asks for it alongside the order. The splash stays until it has come.
+ */
+const DeviceView = lazyPage(
+  () => import('./device/device_view').then((m) => m.DeviceView),
+  () => <SplashPage />,
+);
 
 export type HomeContent = 'splash' | 'failure' | 'device' | 'rent';
 
@@ -100,10 +108,12 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
   protected override initState(): void {
     super.initState();
     void this.props.notifier.refreshOrderData({ finished: this.noteFailure });
-    // Without an order kept from an earlier rental the map follows the splash: what it needs first is
-    // asked for alongside the order.
-    if (this.state.content === 'splash' && SharedPreferenceUtil.getInstance().getString('oldOrder') === null)
+    // Without an order kept from an earlier rental the map follows the splash, else most likely the
+    // device: what it needs first is asked for alongside the order.
+    if (this.state.content !== 'splash') return;
+    if (SharedPreferenceUtil.getInstance().getString('oldOrder') === null)
       void prefetchRentMap(rentMap.camera, viewportSize());
+    else DeviceView.preload();
   }
 
   override componentDidMount(): void {

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/preact';
 import { setRenderErrorReporter } from '../render_errors';
@@ -13,6 +14,25 @@ describe('lazyPage', () => {
     const Page = lazyPage(() => Promise.resolve(({ args }: { args: string }) => <p>page {args}</p>));
     renderWithNavigator(() => <Page args="SN1" />);
     await waitFor(() => expect(screen.getByText('page SN1')).toBeTruthy());
+  });
+
+  it('shows its fallback until the code has come; a preload asks for the code once, before any render', async () => {
+    let arrive: (page: ComponentType) => void = () => {};
+    let loads = 0;
+    const Page = lazyPage(
+      () => {
+        loads += 1;
+        return new Promise<ComponentType>((done) => (arrive = done));
+      },
+      () => <p>waiting</p>,
+    );
+    Page.preload();
+    expect(loads).toBe(1);
+    renderWithNavigator(() => <Page />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => arrive(() => <p>the page</p>));
+    await waitFor(() => expect(screen.getByText('the page')).toBeTruthy());
+    expect(loads).toBe(1);
   });
 
   it('shows the error page when its code cannot be loaded', async () => {

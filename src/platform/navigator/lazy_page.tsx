@@ -1,11 +1,20 @@
-import type { ComponentType } from 'preact';
+import type { ComponentChild, ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 
+export interface LazyPage<P extends object> extends FunctionComponent<P> {
+  /** Starts loading the code now, ahead of the first render that needs it. */
+  preload(): void;
+}
+
 /**
- * A page whose code loads the first time it is opened. The route shows a blank page meanwhile; a load
- * that fails throws while rendering, so the route's error page shows instead of a blank screen.
+ * A page whose code loads the first time it is opened (or preloaded). Meanwhile the route shows
+ * `fallback`, blank by default; a load that fails throws while rendering, so the route's error page
+ * shows instead of a blank screen.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: () => ComponentChild = () => null,
+): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let failure: unknown = null;
   let pending: Promise<void> | null = null;
@@ -19,7 +28,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       },
     ));
 
-  return function LazyPage(props: P) {
+  const LazyPage = (props: P) => {
     const [, setReady] = useState(0);
     useEffect(() => {
       let live = true;
@@ -30,6 +39,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     }, []);
     if (failure) throw failure;
     const Page = loaded;
-    return Page ? <Page {...props} /> : null;
+    return Page ? <Page {...props} /> : fallback();
   };
+  LazyPage.preload = () => void start();
+  return LazyPage;
 }
