@@ -93,6 +93,18 @@ function numeric(audits: Record<string, { numericValue?: number }>, id: string):
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/** Why a metric came out empty when the run itself did not fail (say, no paint Lighthouse could time). */
+function auditError(audits: Record<string, { errorMessage?: string }>): string | undefined {
+  const ids = [
+    'first-contentful-paint',
+    'largest-contentful-paint',
+    'total-blocking-time',
+    'cumulative-layout-shift',
+  ];
+  const failed = ids.find((id) => audits[id]?.errorMessage);
+  return failed && `${failed}: ${audits[failed].errorMessage}`;
+}
+
 export interface LighthouseTarget {
   url: string;
   /**
@@ -176,7 +188,7 @@ async function runOnce(target: LighthouseTarget, port: number): Promise<Lighthou
     tbt: numeric(audits, 'total-blocking-time'),
     cls: numeric(audits, 'cumulative-layout-shift'),
     lcpElement: lcpElement(lhr.audits['largest-contentful-paint-element']),
-    error: lhr.runtimeError?.message,
+    error: lhr.runtimeError?.message ?? auditError(lhr.audits),
   };
 }
 
