@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { bootPaint } from './scripts/boot_paint.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunk } from './scripts/preload_chunk.ts';
+import { renterPreload } from './scripts/renter_preload.ts';
 import { serviceWorker } from './scripts/service_worker.ts';
 import { readdirSync } from 'node:fs';
 import {
@@ -44,6 +45,8 @@ export default defineConfig(({ mode }) => ({
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     // The map is the home page's usual content: its code downloads while the order is being asked.
     preloadChunk('src/platform/map_view/leaflet_map.tsx'),
+    // A phone with a kept order most likely opens on the device view: its code comes beside the entry.
+    renterPreload('src/page/device/device_view.tsx'),
     bootPaint('public/images/splash.svg'),
     serviceWorker(publicFiles),
     precompress(),

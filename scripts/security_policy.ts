@@ -8,6 +8,8 @@
  * development) with VITE_CSP_SOURCES.
  */
 
+import { RENTER_PRELOAD_HASH } from './renter_preload';
+
 export const HEADERS_FILE = 'security-headers.json';
 
 export interface PolicyOptions {
@@ -42,7 +44,7 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${RENTER_PRELOAD_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...extra)}`,
     `connect-src ${list("'self'", 'https:', ...extra)}`,
