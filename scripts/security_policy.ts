@@ -8,7 +8,7 @@
  * development) with VITE_CSP_SOURCES.
  */
 
-import { RENTER_PRELOAD_HASH } from './renter_preload';
+import { RENTER_PRELOAD_HASH } from './renter_preload.ts';
 
 export const HEADERS_FILE = 'security-headers.json';
 
