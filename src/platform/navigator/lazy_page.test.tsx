@@ -1,4 +1,4 @@
-import type { ComponentType } from 'preact';
+import { render as preactRender, type ComponentType } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/preact';
 import { setRenderErrorReporter } from '../render_errors';
@@ -33,6 +33,25 @@ describe('lazyPage', () => {
     await act(async () => arrive(() => <p>the page</p>));
     await waitFor(() => expect(screen.getByText('the page')).toBeTruthy());
     expect(loads).toBe(1);
+  });
+
+  it('gives way to the page when a preload brings the code between the first render and its effects', async () => {
+    const Page = lazyPage(
+      () => Promise.resolve(() => <p>the page</p>),
+      () => <p>waiting</p>,
+    );
+    const host = document.createElement('div');
+    document.body.append(host);
+    try {
+      // Outside act, effects wait for the next frame: the preload's code lands before them.
+      preactRender(<Page />, host);
+      expect(host.textContent).toBe('waiting');
+      Page.preload();
+      await waitFor(() => expect(host.textContent).toBe('the page'));
+    } finally {
+      preactRender(null, host);
+      host.remove();
+    }
   });
 
   it('shows the error page when its code cannot be loaded', async () => {

@@ -30,9 +30,13 @@ export function lazyPage<P extends object>(
 
   const LazyPage = (props: P) => {
     const [, setReady] = useState(0);
+    const shownFallback = !loaded && !failure;
     useEffect(() => {
+      if (!shownFallback) return;
       let live = true;
-      if (!loaded && !failure) void start().then(() => live && setReady((n) => n + 1));
+      // Asked even when a preload has just brought the code (after this render, before this effect):
+      // the fallback must still give way.
+      void start().then(() => live && setReady((n) => n + 1));
       return () => {
         live = false;
       };
