@@ -33,7 +33,8 @@ interface BuiltChunk {
 
 /**
  * The chunk's script and the scripts it imports beyond the entry. Its styles are left to the app's
- * own loader: under Lighthouse a style preloaded here left that loader waiting for ever.
+ * own loader: preloaded here they come at the highest priority, beside the entry's own stylesheet,
+ * and the first paint came later for it with no gain to the device view.
  */
 export function filesOf(source: string, chunks: BuiltChunk[]): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
