@@ -9,6 +9,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { headTagsPlugin } from './preload_chunk.ts';
 
 export const RENTER_FILES_META = 'app-renter-files';
 
@@ -55,29 +56,16 @@ export function filesOf(source: string, chunks: BuiltChunk[]): string[] {
 
 /** `source` is the end of the renter's home module path, such as "device/device_view.tsx". */
 export function renterPreload(source: string): Plugin {
-  let base = '/';
-  return {
-    name: 'renter-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (c): c is typeof c & BuiltChunk => c.type === 'chunk',
-        );
-        const files = filesOf(source, chunks as unknown as BuiltChunk[]);
-        return [
-          {
-            tag: 'meta',
-            attrs: { name: RENTER_FILES_META, content: files.map((f) => base + f).join(' ') },
-            injectTo: 'head',
-          },
-          { tag: 'script', children: RENTER_PRELOAD_SCRIPT, injectTo: 'head' },
-        ];
+  return headTagsPlugin('renter-preload', (bundle, base) => {
+    const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+    const files = filesOf(source, chunks as unknown as BuiltChunk[]);
+    return [
+      {
+        tag: 'meta',
+        attrs: { name: RENTER_FILES_META, content: files.map((f) => base + f).join(' ') },
+        injectTo: 'head',
       },
-    },
-  };
+      { tag: 'script', children: RENTER_PRELOAD_SCRIPT, injectTo: 'head' },
+    ];
+  });
 }
