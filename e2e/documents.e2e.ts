@@ -58,9 +58,14 @@ class Screens {
     await expect(this.notice).toBeVisible({ timeout: 15_000 });
   }
 
-  /** The document page has finished loading: its overlay is gone. */
+  /** The document page has finished loading and sliding in: its overlay is gone and it stands wholly on screen. */
   async documentShown(): Promise<void> {
-    await expect(this.page.locator('.loading-page[aria-busy="false"] iframe.web-view')).toBeVisible();
+    const view = this.page.locator('.loading-page[aria-busy="false"] iframe.web-view');
+    await expect(view).toBeVisible();
+    // Chromium runs the sandboxed document in a process of its own, and a touch that comes while the
+    // page around it is still sliding in can go to the app's <iframe> element instead of the document.
+    // No finger is that quick; a test is.
+    await expect(view).toBeInViewport({ ratio: 1 });
   }
 
   async backToMapAgreeing(): Promise<void> {
