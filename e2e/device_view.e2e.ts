@@ -97,7 +97,8 @@ for (const locale of LOCALES) {
 
     await view.keepIt.tap();
     await expect(phone.buyDialog.text).toContainText((OPERATOR.salePrice / 100).toFixed(2));
-    await expect(phone.buyDialog.consent).toBeChecked();
+    // Nobody consents for the renter: the box starts unticked.
+    await expect(phone.buyDialog.consent).not.toBeChecked();
     await shot(page, `${locale}-keep-it`);
     await phone.buyDialog.cancel.tap();
     await expect(phone.buyDialog.dialog).toBeHidden();
@@ -185,6 +186,7 @@ for (const locale of LOCALES) {
     await phone.device.loaded();
     await phone.device.keepIt.tap();
     await expect(phone.buyDialog.text).not.toBeEmpty();
+    await phone.buyDialog.consent.check();
     await phone.buyDialog.buy.tap();
     await expect(phone.bought.dialog).toBeVisible();
     await shot(page, `${locale}-keep-it-sold`);
@@ -206,6 +208,7 @@ test('keeping the device: a failure code closes the dialog with "Purchase failed
   await phone.device.loaded();
   await phone.demo.nextKeepIt('fail');
   await phone.device.keepIt.tap();
+  await phone.buyDialog.consent.check();
   await phone.buyDialog.buy.tap();
   await expect(phone.page.getByText(phone.s.purchase_dailed)).toBeVisible();
   await expect(phone.buyDialog.dialog).toBeHidden();
@@ -221,6 +224,7 @@ test('keeping the device: an answer past the time-out shows the time-out dialog 
   await phone.device.loaded();
   await phone.demo.nextKeepIt('hang');
   await phone.device.keepIt.tap();
+  await phone.buyDialog.consent.check();
   await phone.buyDialog.buy.tap();
   await expect(phone.tips.dialog).toContainText(phone.s.buy_mifi_timeout, { timeout: 25_000 });
   await shot(phone.page, 'zh-CN-keep-it-timeout');

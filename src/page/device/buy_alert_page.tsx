@@ -58,7 +58,8 @@ export class BuyAlertPageState extends BaseState<BuyAlertProps, BuyAlertFields> 
 
   constructor(props: BuyAlertProps) {
     super(props);
-    this.state = { consent: true, text: '' };
+    // Unticked: a non-refundable purchase needs the renter's own tick.
+    this.state = { consent: false, text: '' };
   }
 
   protected override initState(): void {
