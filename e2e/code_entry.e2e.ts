@@ -83,6 +83,18 @@ test.describe('the camera refused', () => {
       await shot(page, `code-entry-invalid-${locale}`);
       await expect(page.locator('[data-route="pay"]')).toHaveCount(0);
 
+      // Well formed, but no cabinet has it: the field stays, the code selected for correcting.
+      await submitCode(page, locale, 'TVXC9999');
+      await expect(dialog.getByRole('alert')).toHaveText(s.scan_code_unknown);
+      const field = page.getByLabel(s.scan_code_label, { exact: true });
+      await expect(field).toBeFocused();
+      expect(await field.evaluate((f: HTMLInputElement) => [f.selectionStart, f.selectionEnd])).toEqual([
+        0,
+        'TVXC9999'.length,
+      ]);
+      await shot(page, `code-entry-unknown-${locale}`);
+      await expect(page.locator('[data-route="pay"]')).toHaveCount(0);
+
       await expectPayPageFor(page, 'TVXC0001', () => submitCode(page, locale, 'tvxc0001'));
       await expect(dialog).toHaveCount(0);
       await page.context().close();
