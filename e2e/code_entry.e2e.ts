@@ -133,4 +133,21 @@ test.describe('a scanner that cannot read the label', () => {
     await expectPayPageFor(page, 'TVXC0002', () => submitCode(page, locale, 'TVXC0002'));
     await page.context().close();
   });
+
+  test('Escape closes the code field as its Cancel does', async () => {
+    const s = textsFor('en-US');
+    const page = await openApp(browser, 'en-US', true);
+    await page.getByRole('button', { name: s.scan, exact: true }).tap();
+    await page
+      .getByRole('dialog', { name: s.a11y_scanner })
+      .getByRole('button', { name: s.scan_enter_code })
+      .tap();
+    const dialog = page.getByRole('dialog', { name: s.scan_code_title });
+    await expect(page.getByLabel(s.scan_code_label, { exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: s.scan, exact: true })).toBeVisible();
+    await expect(page.locator('[data-route="pay"]')).toHaveCount(0);
+    await page.context().close();
+  });
 });

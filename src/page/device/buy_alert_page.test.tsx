@@ -185,6 +185,16 @@ describe('purchase dialog', () => {
     expect(view.names()).toEqual(['/']);
   });
 
+  it('closes on Escape as on Cancel, buying nothing; a tap beside it does not close it', async () => {
+    const view = await openDialog();
+    fireEvent.click(document.querySelector('.nav-barrier')!);
+    expect(view.names()).toEqual(['/', 'BuyAlertPage']);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await flush();
+    expect(view.names()).toEqual(['/']);
+    expect(bought).toEqual([]);
+  });
+
   it('shows the configuration failure as a toast and still lets the user buy', async () => {
     vi.mocked(ConfigRepository.getConfByMvno).mockImplementation((_m, _s, options) => {
       options?.failure?.(new HttpError('00000045', 'data not exists'));

@@ -176,11 +176,12 @@ function BuyAlertPage({ order, notifier }: { order: Order; notifier: OrderChange
   );
 }
 
-/** Opens the purchase dialog for the order; taps beside it do nothing. */
+/** Opens the purchase dialog for the order; taps beside it do nothing, Escape cancels it. */
 export function showBuyDialog(order: Order, notifier: OrderChangeNotifier): Promise<unknown> {
   return appNavigator().showDialog({
     builder: () => <BuyAlertPage order={order} notifier={notifier} />,
     barrierDismissible: false,
+    escapeDismissible: true,
     barrierColor: BARRIER,
     name: 'BuyAlertPage',
   });

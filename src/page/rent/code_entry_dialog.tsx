@@ -127,6 +127,7 @@ export const CodeEntryDialog = {
     return appNavigator().showDialog<string>({
       builder: () => <CodeEntryView reason={reason} />,
       barrierDismissible: false,
+      escapeDismissible: true,
       name: 'CodeEntryDialog',
     });
   },

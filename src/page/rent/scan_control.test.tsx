@@ -233,6 +233,17 @@ describe('ScanControl', () => {
     expect(payPushes()).toEqual(['TVXC0001']);
   });
 
+  it('Escape closes the code dialog as Cancel does', async () => {
+    nextScan = () => Promise.resolve({ type: 'manual', rawContent: '' });
+    const { tap, payPushes } = await mount({ accepted: true });
+    await tap();
+    fireEvent.input(screen.getByLabelText('Cabinet code'), { target: { value: 'TVXC0001' } });
+    fireEvent.keyDown(screen.getByLabelText('Cabinet code'), { key: 'Escape' });
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(payPushes()).toEqual([]);
+  });
+
   it('Cancel in the code dialog goes nowhere, and the next tap after 5 s scans again', async () => {
     nextScan = () => Promise.reject(new ScannerError('no_camera', 'none'));
     const { tap, payPushes } = await mount({ accepted: true });
