@@ -41,7 +41,7 @@ beforeEach(async () => {
       terminalQueries.push(terminalSn);
       const failure = terminalAnswer(terminalSn);
       if (failure) error?.(failure);
-      else success?.(new Terminal({ terminalSn, mvnoCode: 'TVXJP' }));
+      else success?.(new Terminal({ mvnoCode: 'TVXJP' }));
       return Promise.resolve();
     },
   );
