@@ -162,6 +162,11 @@ for (const [locale, minutes, template] of WARNINGS) {
     if (locale === 'en-US') expect(await seriousViolations(phone.page), 'warning').toEqual([]);
     await phone.tips.confirm.tap();
     await expect(phone.tips.dialog).toBeHidden();
+    // The row keeps saying it once the dialog is gone.
+    const row = phone.page.locator('.order-info__deadline');
+    await expect(row).toHaveClass(minutes < 7 * 24 * HOUR_MINUTES ? /\bis-due-soon\b/ : /\bis-overdue\b/);
+    await row.scrollIntoViewIfNeeded();
+    await shot(phone.page, `${locale}-deadline-${h}h${m}m`);
     await phone.close();
   });
 }

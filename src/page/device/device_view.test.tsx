@@ -160,14 +160,32 @@ describe('DeviceView', () => {
     expect(dialogText()).toBeNull();
   });
 
-  it('shows the latest return time, in red once it has passed', async () => {
+  it('shows the latest return time', async () => {
     await open(rented({ rentTm: new Date(2026, 11, 20, 9, 5).getTime(), usedTmStr: '3|0' }));
-    const deadline = screen.getByTestId('return-deadline');
-    expect(deadline.textContent).toBe('Return by 2026/12/27 09:05');
-    expect(deadline.closest('.is-overdue')).toBeNull();
-    cleanupView();
-    await open(rented({ usedTmStr: '170|0' }));
-    expect(screen.getByTestId('return-deadline').closest('.is-overdue')).not.toBeNull();
+    expect(screen.getByTestId('return-deadline').textContent).toBe('Return by 2026/12/27 09:05');
+  });
+
+  // 7 days at most: 144 h used leaves exactly 24 h.
+  it.each([
+    ['3|0', null],
+    ['144|0', null],
+    ['144|1', 'is-due-soon'],
+    ['167|59', 'is-due-soon'],
+    ['168|0', 'is-due-soon'],
+    ['168|1', 'is-overdue'],
+  ])('with %s used, the return-by row is marked %s', async (usedTmStr, mark) => {
+    await open(rented({ usedTmStr, maxRentTm: 7 * 24 * H }));
+    const row = screen.getByTestId('return-deadline').closest('.order-info__deadline')!;
+    const marks = ['is-due-soon', 'is-overdue'].filter((c) => row.classList.contains(c));
+    expect(marks).toEqual(mark === null ? [] : [mark]);
+  });
+
+  it('turns the row amber while the view stays open, as the quiet refresh brings the time used on', async () => {
+    await open(rented({ usedTmStr: '143|59' }), [{ order: rented({ usedTmStr: '144|1' }) }]);
+    const row = () => screen.getByTestId('return-deadline').closest('.order-info__deadline')!;
+    expect(row().classList.contains('is-due-soon')).toBe(false);
+    await flush(QUIET_REFRESH_MS);
+    expect(row().classList.contains('is-due-soon')).toBe(true);
   });
 
   it('shows no warning for a used time it cannot read, and logs it as a warning', async () => {

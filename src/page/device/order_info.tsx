@@ -59,11 +59,13 @@ function ReturnDeadline({ order }: { order: Order }) {
   const s = useS();
   const deadline = returnDeadline(order);
   if (deadline === null) return null;
-  // By the service's own count of the time used: the phone's clock may be off.
-  const overdue = rentTimeWarning(order).kind === 'overdue';
+  // By the service's own count of the time used: the phone's clock may be off. The row keeps telling
+  // a renter who leaves the view open, long after the one-time warning was confirmed.
+  const warning = rentTimeWarning(order).kind;
+  const state = warning === 'overdue' ? ' is-overdue' : warning === 'remaining' ? ' is-due-soon' : '';
   return (
     <div
-      class={`order-info__row order-info__deadline${overdue ? ' is-overdue' : ''}`}
+      class={`order-info__row order-info__deadline${state}`}
       style={{ padding: `${dp(12)} 0`, fontSize: sp(14) }}
     >
       <span class="order-info__label" data-testid="return-deadline">
