@@ -73,7 +73,8 @@ async function openDialog() {
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
 const toast = () => document.querySelector('.toast-card')?.textContent ?? null;
-const consentBox = () => screen.getByRole('checkbox', { name: 'Has reviewed and agreed to the purchase agreement' });
+const consentBox = () =>
+  screen.getByRole('checkbox', { name: 'Has reviewed and agreed to the purchase agreement' });
 const tick = () => fireEvent.click(consentBox());
 
 describe('keep-it agreement', () => {
