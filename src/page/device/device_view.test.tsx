@@ -1,4 +1,4 @@
-import { act, cleanup as cleanupView, fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ULog } from 'core_log';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
