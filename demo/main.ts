@@ -42,6 +42,9 @@ function listEnv(name: string): string[] {
     .filter((s) => s !== '');
 }
 
+/** A signal this soon after the first is the same Ctrl-C passed on by npm. */
+const ECHO_MS = 1000;
+
 async function main(): Promise<void> {
   const host = hostArg(process.argv.slice(2));
   const port = portEnv();
@@ -63,10 +66,15 @@ async function main(): Promise<void> {
   console.log('  Press Ctrl-C to stop.');
   console.log('');
 
-  let stopping = false;
+  // Ctrl-C reaches the whole process group, and npm passes it on as well: a second copy arriving
+  // within a moment is that echo, not an impatient user asking to stop at once.
+  let stopping: number | null = null;
   const stop = (signal: string) => {
-    if (stopping) process.exit(1);
-    stopping = true;
+    if (stopping !== null) {
+      if (Date.now() - stopping < ECHO_MS) return;
+      process.exit(1);
+    }
+    stopping = Date.now();
     console.log(`\n${signal}: stopping the demo service…`);
     server.close().then(
       () => process.exit(0),
