@@ -15,6 +15,7 @@ import { isServicePath, registerAppFiles } from './http/app_files';
 import { CONTROL_API, registerControlRoutes } from './http/control';
 import { registerCors } from './http/cors';
 import { registerDocumentRoutes } from './http/documents';
+import { frameAncestors } from './http/frame_ancestors';
 import { ASSETS_PATH, registerPageAssets, registerPageRoutes } from './http/pages';
 import { registerPayRoutes } from './http/pay_pages';
 import { registerTileRoutes } from './http/tiles';
@@ -112,8 +113,14 @@ export async function buildDemoApp(options: DemoAppOptions = {}): Promise<DemoAp
   state.crowdSites = options.crowdSites ?? 0;
   const closing = new AbortController();
   let publicUrl = options.publicUrl ?? 'http://127.0.0.1';
-  const ctx: Context = { state, closing: closing.signal, publicUrl: () => publicUrl };
+  let listening: string | null = null;
   const origins = new Set((options.corsOrigins ?? []).map((o) => new URL(o).origin));
+  const ctx: Context = {
+    state,
+    closing: closing.signal,
+    publicUrl: () => publicUrl,
+    frameAncestors: (host) => frameAncestors({ publicUrl, listening, extra: [...origins] }, host),
+  };
 
   const app = baseApp(ctx, options.log);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
@@ -127,7 +134,7 @@ export async function buildDemoApp(options: DemoAppOptions = {}): Promise<DemoAp
   registerUploadRoutes(app, ctx, uploadDir);
   registerDocumentRoutes(app, ctx);
   registerPayRoutes(app, ctx);
-  registerPageRoutes(app);
+  registerPageRoutes(app, ctx);
   registerTileRoutes(app);
   registerControlRoutes(app, ctx);
   registerAppFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
@@ -137,6 +144,7 @@ export async function buildDemoApp(options: DemoAppOptions = {}): Promise<DemoAp
     uploadDir,
     ctx,
     setListening: (url) => {
+      listening = url;
       if (options.publicUrl === undefined) publicUrl = url;
     },
   };
