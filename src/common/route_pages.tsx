@@ -5,6 +5,7 @@
  */
 import type { ComponentType } from 'preact';
 import type { Order } from '../entity/order';
+import type { OrderHistoryItem } from '../entity/order_history_item';
 import type { DataList } from '../entity/flow_package_respond';
 import { lazyPage } from '../platform/navigator';
 import type { AgreementType } from '../dialog/agreement_type';
@@ -66,4 +67,7 @@ export const UserAgreementPage: Page<AgreementTypeName> = lazyPage(() =>
 );
 export const MyHistoryOrderPage: Page = lazyPage(() =>
   import('../page/order_history/my_history_order_page').then((m) => m.MyHistoryOrderPage),
+);
+export const OrderReceiptPage: Page<OrderHistoryItem> = lazyPage(() =>
+  import('../page/order_history/receipt_page').then((m) => m.OrderReceiptPage),
 );

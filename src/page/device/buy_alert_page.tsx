@@ -9,6 +9,7 @@ import { BaseState } from '../../base/base_state';
 import { AlertUtil } from '../../common/alert_util';
 import { useDialogName } from '../../common/controls/dialog_name';
 import { moneyS } from '../../common/extension/money_symbol_extension';
+import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import type { Order } from '../../entity/order';
 import { HttpError } from '../../net/http_error';
 import type { ResponseData } from '../../net/response_data';
@@ -18,7 +19,8 @@ import { appNavigator, useRoute, type Route } from '../../platform/navigator';
 import { ConfigRepository } from '../../repository/config_repository';
 import { DeviceRepository } from '../../repository/device_repository';
 import { RentAgreementRepository } from '../../repository/rent_agreement_repository';
-import { showBuySuccessAlert } from './buy_success_dialog';
+import { announceSale } from './buy_success_dialog';
+import { KeepCompare } from './keep_compare';
 import './buy_dialogs.css';
 
 const BARRIER = 'rgba(0, 0, 0, 0.478)';
@@ -128,7 +130,11 @@ export class BuyAlertPageState extends BaseState<BuyAlertProps, BuyAlertFields> 
         }
         AlertUtil.dismissNetLoading();
         this.close();
-        showBuySuccessAlert(this.props.notifier);
+        // The copy of the order in use is of no more use: the sale is announced here, not after a refresh.
+        void SharedPreferenceUtil.getInstance()
+          .remove('oldOrder')
+          .catch((e: unknown) => ULog.e(`oldOrder not removed: ${String(e)}`));
+        announceSale(this.props.notifier, this.props.order.orderSn);
       },
       failed,
     );
@@ -137,13 +143,14 @@ export class BuyAlertPageState extends BaseState<BuyAlertProps, BuyAlertFields> 
   protected override build(): ComponentChild {
     const s = this.s;
     return (
-      <div class="buy-alert" data-testid="buy-alert">
+      <div class="buy-alert buy-alert--compared" data-testid="buy-alert">
         <h2 id="buy-alert-title" class="buy-alert__title">
           {s.purchase_agreement}
         </h2>
         <div class="buy-alert__text" role="region" tabIndex={0} aria-label={s.purchase_agreement}>
           {this.state.text}
         </div>
+        <KeepCompare order={this.props.order} />
         <label class="buy-alert__consent">
           <input
             type="checkbox"

@@ -52,6 +52,18 @@ function BuySuccessDialog({ notifier }: { notifier: OrderChangeNotifier }) {
   );
 }
 
+/** Sales already announced in this run of the app, so a later refresh does not announce one again. */
+const announced = new Set<string>();
+
+/** The success dialog for a sale, once per order; `orderSn` null (unknown) always shows it. */
+export function announceSale(notifier: OrderChangeNotifier, orderSn: string | null): void {
+  if (orderSn !== null) {
+    if (announced.has(orderSn)) return;
+    announced.add(orderSn);
+  }
+  showBuySuccessAlert(notifier);
+}
+
 export function showBuySuccessAlert(notifier: OrderChangeNotifier): void {
   void appNavigator().showDialog({
     builder: () => <BuySuccessDialog notifier={notifier} />,
