@@ -11,8 +11,7 @@ import { useS } from '../../generated/l10n';
 import { AppConfig } from '../../platform/config';
 import { useNavigator } from '../../platform/navigator';
 import { printPage, shareText } from '../../platform/share';
-import { depositStory, receiptRows, receiptText, wasKept } from './receipt';
-import './receipt_badge.css';
+import { depositStory, receiptRows, receiptText } from './receipt';
 import './receipt_page.css';
 
 export interface OrderReceiptPageProps {
@@ -49,7 +48,6 @@ function Receipt({ item }: { item: OrderHistoryItem }) {
             <h2 id="receipt-title" class="receipt__title">
               {s.receipt}
             </h2>
-            {wasKept(item) && <span class="kept-badge receipt__badge">{s.receipt_kept}</span>}
           </header>
           <dl class="receipt__rows">
             {receiptRows(s, item).map(([label, value]) => (

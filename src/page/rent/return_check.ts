@@ -40,7 +40,8 @@ export function checkReturn(notifier: OrderChangeNotifier, later: Later): void {
     void prefs.remove('oldOrder');
     return;
   }
-  if (current.returnStatus !== ReturnStatus.returned || oldOrder.returnStatus === ReturnStatus.returned) return;
+  if (current.returnStatus !== ReturnStatus.returned || oldOrder.returnStatus === ReturnStatus.returned)
+    return;
   later(RETURN_DIALOG_DELAY_MS, () => void ReturnDialog.show(current));
   void prefs.remove('oldOrder');
 }
