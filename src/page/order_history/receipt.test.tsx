@@ -5,7 +5,7 @@ import { OrderHistoryItem } from '../../entity/order_history_item';
 import { S } from '../../generated/l10n';
 import { setAppNavigator } from '../../platform/navigator';
 import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
-import { resetOverlayForTest } from '../../platform/overlay';
+import { resetOverlayForTest } from '../../platform/overlay/overlay_testing';
 import { receiptRows, receiptText } from './receipt';
 import { OrderReceiptPage } from './receipt_page';
 
