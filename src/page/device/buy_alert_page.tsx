@@ -19,7 +19,7 @@ import { appNavigator, useRoute, type Route } from '../../platform/navigator';
 import { ConfigRepository } from '../../repository/config_repository';
 import { DeviceRepository } from '../../repository/device_repository';
 import { RentAgreementRepository } from '../../repository/rent_agreement_repository';
-import { announceSale } from './buy_success_dialog';
+import { showBuySuccessAlert } from './buy_success_dialog';
 import { KeepCompare } from './keep_compare';
 import './buy_dialogs.css';
 
@@ -41,6 +41,17 @@ export function keepItText(document: string, currencyType: string | null, salePr
     .slice(1)
     .map((line) => `${line}\n`)
     .join('');
+}
+
+/** The sale is announced here, so the copy kept for noticing it after a refresh has served. */
+function forgetOrderInUse(): void {
+  try {
+    void SharedPreferenceUtil.getInstance()
+      .remove('oldOrder')
+      .catch((e: unknown) => ULog.e(`oldOrder not removed: ${String(e)}`));
+  } catch (e) {
+    ULog.e(`oldOrder not removed: ${String(e)}`);
+  }
 }
 
 interface BuyAlertProps {
@@ -130,11 +141,8 @@ export class BuyAlertPageState extends BaseState<BuyAlertProps, BuyAlertFields> 
         }
         AlertUtil.dismissNetLoading();
         this.close();
-        // The copy of the order in use is of no more use: the sale is announced here, not after a refresh.
-        void SharedPreferenceUtil.getInstance()
-          .remove('oldOrder')
-          .catch((e: unknown) => ULog.e(`oldOrder not removed: ${String(e)}`));
-        announceSale(this.props.notifier, this.props.order.orderSn);
+        forgetOrderInUse();
+        showBuySuccessAlert(this.props.notifier, this.props.order.orderSn);
       },
       failed,
     );
