@@ -48,6 +48,39 @@ export const messages = {
   close: 'Close',
   confirm: 'Confirm',
   copy_failed: 'Could not copy, please write it down',
+  // What a rental costs, what a return gives back, and receipts.
+  cost_title: 'What it costs',
+  cost_per_hour: 'Each hour begun',
+  cost_day_cap: 'Daily cap',
+  cost_longest_rental: 'Longest rental',
+  cost_days: (days: string): string => (days === '1' ? '1 day' : `${days} days`),
+  cost_keep_price: 'To keep the device',
+  cost_one_day_most: 'A 1-day rental costs at most',
+  cost_days_most: (days: string): string => `A ${days}-day rental costs at most`,
+  cost_note:
+    'These are the most a rental can cost. The service counts the fee when you return the device and takes it from the deposit.',
+  return_now_refund: (cost: string, back: string): string =>
+    `A return now costs ${cost}; ${back} of your deposit comes back to you.`,
+  return_now_over: (cost: string, over: string): string =>
+    `A return now costs ${cost}: ${over} more than your deposit will be charged.`,
+  keep_compare: (sale: string, perDay: string, days: string): string =>
+    `Keeping it costs ${sale}. Renting on costs at most ${perDay} a day, so keeping costs less only if you would keep renting more than ${days === '1' ? '1 day' : `${days} days`}.`,
+  keep_return_cheaper: (days: string): string =>
+    `Your latest return time is less than ${days === '1' ? '1 day' : `${days} days`} away, so returning the device costs less.`,
+  receipt: 'Receipt',
+  receipt_kept: 'Kept (bought)',
+  receipt_returned: 'Returned',
+  receipt_settled: 'Settled：',
+  receipt_currency: 'Currency：',
+  receipt_pay_method: 'Payment method：',
+  receipt_paypal: 'PayPal',
+  receipt_deposit_story:
+    'Deposit held at pick-up; the fees were taken from it at return; the rest went back to your original payment method.',
+  receipt_deposit_story_kept:
+    'Deposit held at pick-up; the price of the device was taken from it when you kept it; the rest went back to your original payment method.',
+  receipt_print: 'Print or save as PDF',
+  receipt_share: 'Share',
+  receipt_copied: 'Receipt copied',
   customer_service: 'Customer Service',
   damaged_charging_cable: 'Damaged charging cable',
   damaged_shell: 'Damaged shell',

@@ -43,6 +43,39 @@ const messages: MessageTable = {
   close: '閉じる',
   confirm: '確認',
   copy_failed: 'コピーできませんでした。書き留めてください',
+  // 料金の目安、返却時の返金額、領収書。
+  cost_title: '料金のご案内',
+  cost_per_hour: '1時間ごと（開始時点で加算）',
+  cost_day_cap: '1日の上限',
+  cost_longest_rental: '最長レンタル期間',
+  cost_days: (days: string): string => `${days}日間`,
+  cost_keep_price: '端末の買い取り価格',
+  cost_one_day_most: '1日間のレンタルは最大',
+  cost_days_most: (days: string): string => `${days}日間のレンタルは最大`,
+  cost_note:
+    '上記はレンタル料金の上限です。料金は端末の返却時にサービスが計算し、デポジットから差し引かれます。',
+  return_now_refund: (cost: string, back: string): string =>
+    `今返却すると料金は${cost}で、デポジットのうち${back}が返金されます。`,
+  return_now_over: (cost: string, over: string): string =>
+    `今返却すると料金は${cost}で、デポジットを${over}上回る額が請求されます。`,
+  keep_compare: (sale: string, perDay: string, days: string): string =>
+    `買い取りは${sale}です。レンタルを続けると1日最大${perDay}かかるため、買い取りの方が安くなるのは${days}日を超えて借り続ける場合だけです。`,
+  keep_return_cheaper: (days: string): string =>
+    `返却期限まで${days}日もないため、返却する方が安くなります。`,
+  receipt: '領収書',
+  receipt_kept: '買い取り済み',
+  receipt_returned: '返却済み',
+  receipt_settled: '精算：',
+  receipt_currency: '通貨：',
+  receipt_pay_method: 'お支払い方法：',
+  receipt_paypal: 'PayPal',
+  receipt_deposit_story:
+    'デポジットは受け取り時にお預かりし、返却時にそこから料金を差し引き、残りを元のお支払い方法に返金しました。',
+  receipt_deposit_story_kept:
+    'デポジットは受け取り時にお預かりし、買い取り時にそこから端末の価格を差し引き、残りを元のお支払い方法に返金しました。',
+  receipt_print: '印刷またはPDFで保存',
+  receipt_share: '共有',
+  receipt_copied: '領収書をコピーしました',
   customer_service: 'カスタマーサービス',
   damaged_charging_cable: '充電ケーブルの破損',
   damaged_shell: '本体外装の破損',

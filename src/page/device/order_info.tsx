@@ -12,6 +12,7 @@ import type { Order } from '../../entity/order';
 import { openLazily } from './lazy_dialog';
 import { ARROW_RIGHT_IMAGE } from './data_info';
 import { returnReminderIcs } from './return_reminder';
+import { ReturnNowLine } from './return_now_line';
 import { rentTimeWarning, returnDeadline } from './rent_time_warning';
 
 function Row({ label, children }: { label: string; children?: ComponentChildren }) {
@@ -109,6 +110,7 @@ export function OrderInfo({ notifier }: { notifier: OrderChangeNotifier }) {
           </span>
         </div>
       </div>
+      <ReturnNowLine order={order} />
       <Row label={s.lease_date}>{notifier.rentTimeText ?? ''}</Row>
       {order && <ReturnDeadline order={order} />}
       <Row label={s.device_deposit}>{notifier.depositText ?? ''}</Row>
