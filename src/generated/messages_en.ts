@@ -57,6 +57,8 @@ export const messages = {
   device_details_awaited: 'Waiting for your device’s details',
   device_details_awaited_desc:
     'The cabinet has not yet confirmed that your MiFi came out. Refresh in a moment; if no MiFi came out, please contact customer service.',
+  device_details_pending:
+    'Your device’s WiFi name, password and IMEI have not come in yet. Refresh in a moment.',
   device_info: 'Device information',
   device_pop_up: 'Rental successful',
   dial_number: 'dial number：',

@@ -52,6 +52,8 @@ const messages: MessageTable = {
   device_details_awaited: '端末情報を確認しています',
   device_details_awaited_desc:
     'キャビネットから端末が取り出されたことをまだ確認できていません。しばらくしてから更新してください。端末が出てこない場合は、カスタマーサービスにお問い合わせください。',
+  device_details_pending:
+    '端末のWiFi名、パスワード、IMEIをまだ受け取っていません。しばらくしてから更新してください。',
   device_info: '端末情報',
   device_pop_up: 'レンタルできました',
   dial_number: '電話番号：',

@@ -55,6 +55,7 @@ const messages: MessageTable = {
   device_deposit: '押金',
   device_details_awaited: '正在等待设备信息',
   device_details_awaited_desc: '机柜尚未确认MiFi已弹出。请稍后刷新；如果没有弹出MiFi，请联系客服。',
+  device_details_pending: '尚未收到设备的WiFi名称、密码和IMEI，请稍后刷新。',
   device_info: '设备信息',
   device_pop_up: '租賃成功',
   dial_number: '拨打号码：',
