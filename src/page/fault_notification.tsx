@@ -9,7 +9,6 @@ import { AppBar } from '../base/app_bar';
 import { BaseState } from '../base/base_state';
 import { AlertUtil } from '../common/alert_util';
 import { Toast } from '../common/controls/toast';
-import type { FaultReportArgs } from '../common/route_pages';
 import type { S } from '../generated/l10n';
 import { useS } from '../generated/l10n';
 import { errorMessageOf } from '../net/net_data_analysis_error';
@@ -52,6 +51,12 @@ export function problemTypes(s: S): { title: string; type: number }[] {
     { title: s.can_not_charge, type: 2 },
     { title: s.other, type: 3 },
   ];
+}
+
+/** The argument of route "fault_report": the rented device and its order. */
+export interface FaultReportArgs {
+  imei: string;
+  orderSn: string;
 }
 
 export interface FaultReportPageProps {
