@@ -90,6 +90,8 @@ export const messages = {
   device_details_awaited: 'Waiting for your device’s details',
   device_details_awaited_desc:
     'The cabinet has not yet confirmed that your MiFi came out. Refresh in a moment; if no MiFi came out, please contact customer service.',
+  device_details_pending:
+    'Your device’s WiFi name, password and IMEI have not come in yet. Refresh in a moment.',
   device_info: 'Device information',
   device_pop_up: 'Rental successful',
   dial_number: 'dial number：',
@@ -148,6 +150,7 @@ export const messages = {
   im_download: 'Download immediately',
   image_upload_failed: 'Image upload failed',
   imei: 'IMEI',
+  keep_unpaid_order: 'Keep it',
   last_update: 'Last refresh time：',
   latest_order_information: 'Latest order information：',
   last_confirmed: (time: string): string => `Last confirmed ${time}`,
@@ -184,6 +187,8 @@ export const messages = {
     'Your unpaid order at another cabinet was cancelled, and a new order was created here.',
   order_picked_up_unpaid: 'You have an unpaid order at this cabinet. Continue paying it.',
   order_status: 'Order Status：',
+  order_unpaid_elsewhere: (cabinet: string): string =>
+    `You have an unpaid order at cabinet ${cabinet}. Cancel it and rent here?`,
   order_using: 'Using',
   original_price: 'Original price',
   other: 'Other',
@@ -225,6 +230,7 @@ export const messages = {
   refreshing: 'Refreshing',
   remove_picture: (picture: string): string => `Remove ${picture}`,
   rent_fail: 'Rent failed',
+  rent_here: 'Rent here',
   rent_power_problem: 'Rental or charging issues',
   rent_success: 'Success',
   rent_tip: m5,

@@ -85,6 +85,8 @@ const messages: MessageTable = {
   device_details_awaited: '端末情報を確認しています',
   device_details_awaited_desc:
     'キャビネットから端末が取り出されたことをまだ確認できていません。しばらくしてから更新してください。端末が出てこない場合は、カスタマーサービスにお問い合わせください。',
+  device_details_pending:
+    '端末のWiFi名、パスワード、IMEIをまだ受け取っていません。しばらくしてから更新してください。',
   device_info: '端末情報',
   device_pop_up: 'レンタルできました',
   dial_number: '電話番号：',
@@ -143,6 +145,7 @@ const messages: MessageTable = {
   im_download: '今すぐダウンロード',
   image_upload_failed: '画像のアップロードに失敗しました',
   imei: 'IMEI',
+  keep_unpaid_order: 'キャンセルしない',
   last_update: '最終更新日時：',
   latest_order_information: '最新の注文情報：',
   last_confirmed: (time: string): string => `最終確認：${time}`,
@@ -177,6 +180,8 @@ const messages: MessageTable = {
   order_picked_up_replaced: '別のキャビネットの未払いの注文をキャンセルし、ここで新しい注文を作成しました。',
   order_picked_up_unpaid: 'このキャビネットに未払いの注文があります。そのままお支払いを続けてください。',
   order_status: '注文ステータス：',
+  order_unpaid_elsewhere: (cabinet: string): string =>
+    `キャビネット ${cabinet} に未払いの注文があります。その注文をキャンセルして、ここでレンタルしますか？`,
   order_using: '利用中',
   original_price: '通常価格',
   other: 'その他',
@@ -218,6 +223,7 @@ const messages: MessageTable = {
   refreshing: '更新しています',
   remove_picture: (picture: string): string => `${picture}を削除`,
   rent_fail: 'レンタル失敗',
+  rent_here: 'ここでレンタル',
   rent_power_problem: 'レンタル・充電の問題',
   rent_success: '成功',
   rent_tip: m5,

@@ -8,7 +8,7 @@ import { notify, one, postService, standard } from './service_call';
 export class DeviceRepository {
   /** The device's operator becomes the partner code of every later request. */
   static queryMifiInfo(
-    imei: string,
+    imei: string | null,
     success?: (device: Device) => void,
     failure?: FailureCallback,
   ): Promise<void> {

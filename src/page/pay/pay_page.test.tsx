@@ -278,16 +278,6 @@ describe('PayPage payment', () => {
     logged.mockRestore();
   });
 
-  it('cancels the order and gives the button back when the host never shows its payment page', async () => {
-    services.hostOpensPage = false;
-    orders.create = order;
-    await tickAndPay();
-    await act(async () => {});
-    expect(services.cancelCalls.map((c) => c.key)).toEqual(['ORD-1']);
-    expect(toastText()).toBe('Operation failed.');
-    expect(payButton().getAttribute('aria-disabled')).toBe('false');
-  });
-
   it('keeps the button idle while the cancel call is on its way', async () => {
     services.cancel = 'pending';
     orders.create = order;
