@@ -74,7 +74,7 @@ export interface Operations {
   queryGoodsInfo: { request: { imei: string }; data: Goods };
   buyMifi: { request: { orderSn: string }; data: unknown };
   queryPopupResult: { request: { orderSn: string }; data: Popup };
-  queryMifiInfo: { request: { imei: string }; data: Device };
+  queryMifiInfo: { request: { imei: string | null }; data: Device };
   queryBindingToken: { request: { imei: string }; data: Record<string, unknown> };
   issueReport: {
     request: {
