@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { useS } from '../../generated/l10n';
 import { dp } from '../../platform/design_grid';
-import { BRAND_ON_WHITE } from './colors';
+import { BRAND_ON_WHITE, BRAND_TEXT } from './colors';
 import './pay_page.css';
 
 export const PAY_TYPE_IMAGE = `${import.meta.env.BASE_URL}images/paypal.svg`;
@@ -51,7 +51,7 @@ export function PayBar({ total, enabled, onPay }: PayBarProps) {
         </span>
         <span
           class="pay-bar__amount"
-          style={{ fontSize: dp(24), marginLeft: dp(5), color: BRAND_ON_WHITE }}
+          style={{ fontSize: dp(24), marginLeft: dp(5), color: BRAND_TEXT }}
           data-testid="pay-total"
         >
           {total ?? ''}
