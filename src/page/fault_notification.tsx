@@ -9,16 +9,18 @@ import { AppBar } from '../base/app_bar';
 import { BaseState } from '../base/base_state';
 import { AlertUtil } from '../common/alert_util';
 import { Toast } from '../common/controls/toast';
-import type { FaultReportArgs } from '../common/route_pages';
 import type { S } from '../generated/l10n';
 import { useS } from '../generated/l10n';
 import { errorMessageOf } from '../net/net_data_analysis_error';
 import {
   FileInputPicker,
+  MAX_PICTURE_PIXELS,
+  measurePicture,
   previewOf,
   scaleForUpload,
   type ImagePicker,
   type ImageSource,
+  type PickedImage,
 } from '../platform/image_picker';
 import { appNavigator, useNavigator, useRoute, type Route } from '../platform/navigator';
 import { FaultRepository } from '../repository/fault_repository';
@@ -52,6 +54,12 @@ export function problemTypes(s: S): { title: string; type: number }[] {
     { title: s.can_not_charge, type: 2 },
     { title: s.other, type: 3 },
   ];
+}
+
+/** The argument of route "fault_report": the rented device and its order. */
+export interface FaultReportArgs {
+  imei: string;
+  orderSn: string;
 }
 
 export interface FaultReportPageProps {
@@ -100,7 +108,8 @@ export class FaultReportPage extends BaseState<FaultReportPageProps, FaultReport
   private choose(source: ImageSource): void {
     const picked = this.services.picker.pickImages(source);
     appNavigator().pop();
-    void picked.then((images) => {
+    void picked.then(async (chosen) => {
+      const images = await this.decodable(chosen);
       if (this.gone || images.length === 0) return;
       const room = MAX_PICTURES - this.state.pictures.length;
       if (images.length > room) Toast.showText(this.s.upload_images_limt);
@@ -110,6 +119,22 @@ export class FaultReportPage extends BaseState<FaultReportPageProps, FaultReport
       });
       if (added.length > 0) this.setState((st) => ({ pictures: [...st.pictures, ...added] }));
     });
+  }
+
+  /**
+   * The pictures safe to show and send. One too large to decode is refused here, by its header, before
+   * its tile would decode it: four such pictures take a phone's browser to gigabytes.
+   */
+  private async decodable(images: PickedImage[]): Promise<PickedImage[]> {
+    const sizes = await Promise.all(images.map((image) => measurePicture(image.file).catch(() => null)));
+    const kept = images.filter((image, i) => {
+      const size = sizes[i];
+      if (size === null || size.width * size.height <= MAX_PICTURE_PIXELS) return true;
+      ULog.i(`图片 ${image.name} ${size.width}×${size.height} 过大，不上传`);
+      return false;
+    });
+    if (kept.length < images.length && !this.gone) Toast.showText(this.s.image_upload_failed);
+    return kept;
   }
 
   private openSheet(): void {

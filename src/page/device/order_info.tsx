@@ -11,6 +11,7 @@ import type { Order } from '../../entity/order';
 import { openLazily } from './lazy_dialog';
 import { ARROW_RIGHT_IMAGE } from './data_info';
 import { returnReminderIcs } from './return_reminder';
+import { ReturnNowLine } from './return_now_line';
 import { rentTimeWarning, returnDeadline } from './rent_time_warning';
 
 function Row({ label, children }: { label: string; children?: ComponentChildren }) {
@@ -53,10 +54,12 @@ function ReturnDeadline({ order }: { order: Order }) {
   const s = useS();
   const deadline = returnDeadline(order);
   if (deadline === null) return null;
-  // By the service's own count of the time used: the phone's clock may be off.
-  const overdue = rentTimeWarning(order).kind === 'overdue';
+  // By the service's own count of the time used: the phone's clock may be off. The row keeps telling
+  // a renter who leaves the view open, long after the one-time warning was confirmed.
+  const warning = rentTimeWarning(order).kind;
+  const state = warning === 'overdue' ? ' is-overdue' : warning === 'remaining' ? ' is-due-soon' : '';
   return (
-    <div class={`order-info__row order-info__deadline${overdue ? ' is-overdue' : ''}`}>
+    <div class={`order-info__row order-info__deadline${state}`}>
       <span class="order-info__label" data-testid="return-deadline">
         {s.return_by(deadlineText(deadline))}
       </span>
@@ -89,6 +92,7 @@ export function OrderInfo({ notifier }: { notifier: OrderChangeNotifier }) {
           <span class="order-info__caption">{s.buckle_amount}</span>
         </div>
       </div>
+      <ReturnNowLine order={order} />
       <Row label={s.lease_date}>{notifier.rentTimeText ?? ''}</Row>
       {order && <ReturnDeadline order={order} />}
       <Row label={s.device_deposit}>{notifier.depositText ?? ''}</Row>

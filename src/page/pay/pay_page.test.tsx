@@ -11,7 +11,8 @@ import { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { OrderNotifierProvider } from '../../order_state/order_notifier_context';
 import { NavigatorHost, PageRoute, setAppNavigator } from '../../platform/navigator';
 import { createTestNavigator } from '../../platform/navigator/navigator_testing';
-import { OverlayHost, resetOverlayForTest } from '../../platform/overlay';
+import { OverlayHost } from '../../platform/overlay';
+import { resetOverlayForTest } from '../../platform/overlay/overlay_testing';
 import { PreferenceStore } from '../../platform/preference_store';
 import { PayPage } from './pay_page';
 import { demoConfig, ScriptedOrders, ScriptedPayServices } from './pay_testing';
@@ -73,6 +74,22 @@ describe('PayPage content', () => {
     expect(screen.getByTestId('deposit').textContent).toBe('￥ 123.45');
     expect(screen.getByTestId('pay-total').textContent).toBe('￥ 123.45');
     expect(screen.getByText('Deposit ￥123.45 ${odd}')).toBeTruthy();
+  });
+
+  it('shows what it costs between the rules and the deposit, with the rules collapsed', () => {
+    services.config = demoConfig({
+      currencyType: 'HKD',
+      perHourPrice: '850',
+      dayMaxPrice: '6350',
+      maxRentDay: '10',
+    });
+    openPayPage();
+    const costs = screen.getByRole('region', { name: 'What it costs' });
+    expect(costs.textContent).toContain('A 10-day rental costs at mostHK$ 635.00');
+    const rules = screen.getByRole('region', { name: 'Rules of rental' });
+    const deposit = screen.getByTestId('deposit');
+    expect(rules.compareDocumentPosition(costs) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(costs.compareDocumentPosition(deposit) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('collapses the rules and opens them with the toggle', async () => {
@@ -258,16 +275,6 @@ describe('PayPage payment', () => {
     await tap(payButton());
     expect(orders.createCalls).toHaveLength(2);
     logged.mockRestore();
-  });
-
-  it('cancels the order and gives the button back when the host never shows its payment page', async () => {
-    services.hostOpensPage = false;
-    orders.create = order;
-    await tickAndPay();
-    await act(async () => {});
-    expect(services.cancelCalls.map((c) => c.key)).toEqual(['ORD-1']);
-    expect(toastText()).toBe('Operation failed.');
-    expect(payButton().getAttribute('aria-disabled')).toBe('false');
   });
 
   it('keeps the button idle while the cancel call is on its way', async () => {

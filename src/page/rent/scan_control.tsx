@@ -6,6 +6,7 @@
  */
 import { useRef } from 'preact/hooks';
 import { ULog } from 'core_log';
+import { AlertUtil } from '../../common/alert_util';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { UserAgreementDialog } from '../../dialog/user_agreement_dialog';
 import { S, useS } from '../../generated/l10n';
@@ -73,7 +74,10 @@ async function _doScan(): Promise<void> {
     return;
   }
   if (result.type !== 'barcode') return;
-  if (!AppConfig.qrHosts.some((host) => result.rawContent.includes(host))) return;
+  if (!AppConfig.qrHosts.some((host) => result.rawContent.includes(host))) {
+    AlertUtil.showToast(s.scan_not_cabinet);
+    return;
+  }
   _openPay(serialOf(result.rawContent));
 }
 
