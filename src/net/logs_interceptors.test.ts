@@ -20,6 +20,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  // Nothing left waiting to land in the next test's lines.
+  flushLogLines();
   setLogChannel(null);
   setLogFilter(null);
   forgetIdsForTest();
@@ -115,7 +117,7 @@ describe('LogsInterceptors', () => {
     ULog.d(`copied ${password}`);
     ULog.w(`share text ${JSON.stringify({ password })}`);
     log.onRequest(sent({ url: `https://svc.example/x?note=${encodeURIComponent(password)}` }));
-    expect(lines.map((l) => l[1])).toEqual([
+    expect(sentLines().map((l) => l[1])).toEqual([
       'response： https://svc.example/rm/a {"resultCode":"00000000","data":{"wifiName":"Tarvex-1","wifiPwd":"***"}}',
       'copied ***',
       'share text {"password":"***"}',
