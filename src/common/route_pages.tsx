@@ -14,6 +14,10 @@ export type AgreementTypeName = AgreementType;
 export interface FaultReportArgs {
   imei: string;
   orderSn: string;
+  /** The problem type chosen to begin with (its "type", as text); the first otherwise. */
+  problemType?: string;
+  /** The description to begin with, for the user to change. */
+  description?: string;
 }
 export interface FlowPackageArgs {
   mvnoCode: string | null;

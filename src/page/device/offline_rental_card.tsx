@@ -5,6 +5,8 @@ import { dp, sp } from '../../platform/design_grid';
 import { launch } from '../../platform/url_launcher';
 import { WifiDetails } from './device_info';
 import type { RentalCard } from './rental_card';
+import { returnClaims } from './return_claim';
+import { ReturnClaimNote } from './return_claim_note';
 import './offline_rental_card.css';
 
 /** Minutes are enough here; seconds would only look precise. */
@@ -21,6 +23,7 @@ function Row({ label, value }: { label: string; value: string }) {
 
 export function OfflineRentalCard({ card }: { card: RentalCard }) {
   const s = useS();
+  const claim = returnClaims.of(card.orderSn);
   return (
     <section
       class="rental-card device-info"
@@ -40,6 +43,7 @@ export function OfflineRentalCard({ card }: { card: RentalCard }) {
       <WifiDetails name={card.wifiName} password={card.wifiPwd} imei={card.imei} />
       {card.orderSn && <Row label={s.order_number} value={card.orderSn} />}
       {card.rentTm !== null && <Row label={s.lease_date} value={minutes(card.rentTm)} />}
+      {claim && <ReturnClaimNote claim={claim} />}
       {card.returnBy !== null && (
         <p class="rental-card__deadline" style={{ marginTop: dp(12), fontSize: sp(14) }}>
           {s.return_by(minutes(card.returnBy))}

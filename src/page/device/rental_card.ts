@@ -6,6 +6,7 @@
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import type { Order } from '../../entity/order';
 import { returnDeadline } from './rent_time_warning';
+import { returnClaims } from './return_claim';
 
 export interface RentalCard {
   wifiName: string;
@@ -81,9 +82,10 @@ export const RentalCardStore = {
       void SharedPreferenceUtil.getInstance().setString(KEY, JSON.stringify(card));
   },
 
-  /** The service said the rental is over: nothing of it stays on the phone. */
+  /** The service said the rental is over: nothing of it stays on the phone, a return claim neither. */
   forget(): void {
     const prefs = SharedPreferenceUtil.isLoaded ? SharedPreferenceUtil.getInstance() : null;
     if (prefs?.containsKey(KEY)) void prefs.remove(KEY);
+    returnClaims.forget();
   },
 };
