@@ -20,7 +20,7 @@ import { prefetchRentMap } from './rent/map_prefetch';
 import { rentMap } from './rent/rent_map_model';
 import { RentView } from './rent/rent_page';
 import { SplashPage } from './splash_page';
-import { TransportCode } from '../net/result_code';
+import { isUnreachable } from '../net/unreachable';
 import type { HttpError } from '../net/http_error';
 
 /**
@@ -46,14 +46,6 @@ interface HomeFields {
   /** The kept rental card, shown on the failure page when the network (not the service) failed. */
   offlineCard: RentalCard | null;
 }
-
-/** Failures that mean the phone could not reach the service at all. */
-const UNREACHABLE: readonly string[] = [
-  TransportCode.connectTimeout,
-  TransportCode.sendTimeout,
-  TransportCode.receiveTimeout,
-  TransportCode.failed,
-];
 
 interface HomeProps {
   notifier: OrderChangeNotifier;
@@ -128,7 +120,7 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
   }
 
   private readonly noteFailure = (failure?: HttpError) => {
-    const offline = failure !== undefined && UNREACHABLE.includes(failure.code);
+    const offline = isUnreachable(failure);
     this.setState({ offlineCard: offline ? RentalCardStore.load() : null });
   };
 

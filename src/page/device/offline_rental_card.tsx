@@ -7,6 +7,8 @@ import { WifiDetails } from './device_info';
 import type { RentalCard } from './rental_card';
 import { returnClaims } from './return_claim';
 import { ReturnClaimNote } from './return_claim_note';
+import { KeptSites } from '../rent/kept_sites';
+import { KeptOutletsList } from './kept_outlets_list';
 import './offline_rental_card.css';
 
 /** Minutes are enough here; seconds would only look precise. */
@@ -24,6 +26,7 @@ function Row({ label, value }: { label: string; value: string }) {
 export function OfflineRentalCard({ card }: { card: RentalCard }) {
   const s = useS();
   const claim = returnClaims.of(card.orderSn);
+  const outlets = KeptSites.ofOperator(card.mvnoCode);
   return (
     <section
       class="rental-card device-info"
@@ -67,6 +70,7 @@ export function OfflineRentalCard({ card }: { card: RentalCard }) {
           ))}
         </div>
       )}
+      {outlets && <KeptOutletsList kept={outlets} />}
     </section>
   );
 }

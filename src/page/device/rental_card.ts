@@ -17,6 +17,8 @@ export interface RentalCard {
   /** The latest return time, when the order says how long it may last. */
   returnBy: number | null;
   phones: string[];
+  /** The operator, whose outlets take the device back (absent on cards kept before it was). */
+  mvnoCode?: string | null;
   /** When the service last confirmed these details. */
   confirmedAt: number;
 }
@@ -37,6 +39,7 @@ function isRentalCard(v: unknown): v is RentalCard {
     optionalString(c.orderSn) &&
     optionalTime(c.rentTm) &&
     optionalTime(c.returnBy) &&
+    (c.mvnoCode === undefined || optionalString(c.mvnoCode)) &&
     Array.isArray(c.phones) &&
     c.phones.every((p) => typeof p === 'string') &&
     Number.isFinite(c.confirmedAt)
@@ -59,6 +62,7 @@ export function rentalCardOf(
     rentTm: order.rentTm,
     returnBy: returnDeadline(order),
     phones: [...phones],
+    mvnoCode: order.mvnoCode,
     confirmedAt: now,
   };
 }
