@@ -91,35 +91,21 @@ function resolve(fromFile, spec) {
   return null;
 }
 
-/** Static imports and re-exports, with whether each is for types only; dynamic imports load later. */
+/** Imports, re-exports and dynamic imports, type-only ones included. */
 function importsOf(file) {
   const text = fs.readFileSync(path.join(root, file), 'utf8');
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const out = [];
   const visit = (node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
-      let typeOnly = false;
-      if (ts.isImportDeclaration(node)) {
-        const clause = node.importClause;
-        typeOnly =
-          clause !== undefined &&
-          (clause.isTypeOnly ||
-            (!clause.name &&
-              clause.namedBindings !== undefined &&
-              ts.isNamedImports(clause.namedBindings) &&
-              clause.namedBindings.elements.length > 0 &&
-              clause.namedBindings.elements.every((e) => e.isTypeOnly)));
-      } else {
-        typeOnly = node.isTypeOnly;
-      }
-      out.push({ spec: node.moduleSpecifier.text, typeOnly, dynamic: false, line: lineOf(sf, node) });
+      out.push({ spec: node.moduleSpecifier.text, line: lineOf(sf, node) });
     } else if (
       ts.isCallExpression(node) &&
       node.expression.kind === ts.SyntaxKind.ImportKeyword &&
       node.arguments[0] &&
       ts.isStringLiteral(node.arguments[0])
     ) {
-      out.push({ spec: node.arguments[0].text, typeOnly: false, dynamic: true, line: lineOf(sf, node) });
+      out.push({ spec: node.arguments[0].text, line: lineOf(sf, node) });
     }
     ts.forEachChild(node, visit);
   };
@@ -149,7 +135,10 @@ const lineOf = (sf, node) => sf.getLineAndCharacterOfPosition(node.getStart()).l
 
 const files = SOURCE_DIRS.flatMap((d) => sourceFiles(d));
 const faults = [];
-/** Runtime edges only: a cycle of type imports, or one broken by a dynamic import, is harmless. */
+/**
+ * Every edge, type-only and dynamic ones included: a cycle of types still ties the two modules'
+ * meaning together, and `madge --circular` reads the code the same way.
+ */
 const graph = new Map();
 
 for (const file of files) {
@@ -166,7 +155,7 @@ for (const file of files) {
           faults.push(`${file}:${imp.line}: imports ${target}: ${rule.why}`);
       }
     }
-    if (!imp.typeOnly && !imp.dynamic) edges.push(target);
+    edges.push(target);
   }
   graph.set(file, edges);
   if (!isTestSupport(file))

@@ -4,7 +4,6 @@
  */
 import { ServiceFailure } from './answer';
 import { MIN_RENT_BATTERY, operatorOf, siteOf, type Operator } from './seed';
-import type { DemoState } from './state';
 import {
   DAY,
   HOUR,
@@ -73,7 +72,13 @@ function pickDevice(c: CabinetState): DeviceState {
   return charged[0];
 }
 
-export function createOrder(state: DemoState, world: World, terminalSn: string): RentalOrder {
+/** Where new orders get their numbers: the demo's state, which also knows whose order each is. */
+export interface OrderNumbering {
+  nextOrderId(): number;
+  nextOrderSn(prefix: 'RO', world: World): string;
+}
+
+export function createOrder(state: OrderNumbering, world: World, terminalSn: string): RentalOrder {
   const c = cabinet(world, terminalSn);
   expireUnpaid(world);
   if (world.orders.some(unfinished)) throw new ServiceFailure(ResultCode.unfinishedOrder);
@@ -217,7 +222,12 @@ export function pollEjection(world: World, orderSn: string): RentalOrder {
  * A rental without the camera and the payment page (a control): the order is made and paid at
  * once; the device comes out now, or the cabinet never says (`pending`).
  */
-export function rentAtOnce(state: DemoState, world: World, terminalSn: string, pending = false): RentalOrder {
+export function rentAtOnce(
+  state: OrderNumbering,
+  world: World,
+  terminalSn: string,
+  pending = false,
+): RentalOrder {
   const order = createOrder(state, world, terminalSn);
   order.payStatus = PayStatus.authorised;
   order.updateTm = world.now();

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { renderWithNavigator } from '../platform/navigator/navigator_testing';
 import { setAppNavigator } from '../platform/navigator';
-import { setPlatformForTest, type PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform';
+import { setPlatformForTest } from '../platform/platform_testing';
 import { AlertUtil, NET_LOADING_DIALOG } from './alert_util';
 
 const flush = () => act(async () => {});

@@ -92,6 +92,7 @@ function ConfirmDialog({ title, desc, canCancel, callback, cancelCallback, ios }
 
 export const AlertUtil = {
   /** Opens the loading dialog; a tap on its barrier (or Escape) closes it. Returns at once. */
+  // Unused: callers may pass `barrierDismissible` by the agreed signature; the barrier always closes it.
   showNetLoadingDialog(_options?: { barrierDismissible?: boolean }): void {
     const closed = appNavigator().showDialog({
       builder: () => <LoadingDialog text="loading" />,

@@ -1,7 +1,8 @@
 import { ULog } from 'core_log';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../platform/map_view';
-import { setPlatformForTest, type PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform';
+import { setPlatformForTest } from '../platform/platform_testing';
 import { MapNavigationUtil, linkNumber } from './map_navigation_util';
 
 const launcher = vi.hoisted(() => ({

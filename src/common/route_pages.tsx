@@ -5,29 +5,14 @@
  */
 import type { ComponentType } from 'preact';
 import type { Order } from '../entity/order';
-import type { DataList } from '../entity/flow_package_respond';
 import { lazyPage } from '../platform/navigator';
 import type { AgreementType } from '../dialog/agreement_type';
+import type { FaultReportArgs } from '../page/fault_notification';
+import type { FlowPackageArgs } from '../page/flow_package/flow_package_page';
+import type { FlowPackagePayArgs } from '../page/flow_package/flow_package_pay_page';
 
-export type AgreementTypeName = AgreementType;
-
-export interface FaultReportArgs {
-  imei: string;
-  orderSn: string;
-  /** The problem type chosen to begin with (its "type", as text); the first otherwise. */
-  problemType?: string;
-  /** The description to begin with, for the user to change. */
-  description?: string;
-}
-export interface FlowPackageArgs {
-  mvnoCode: string | null;
-  mifiImei: string | null;
-}
-export interface FlowPackagePayArgs {
-  data: DataList;
-  imei: string | null;
-  mvnoCode: string | null;
-}
+// Each page owns the type of its argument; the table only names them.
+export type { AgreementType, FaultReportArgs, FlowPackageArgs, FlowPackagePayArgs };
 
 type Page<A = void> = ComponentType<A extends void ? object : { args: A }>;
 
@@ -65,7 +50,7 @@ export const DownloadPage: Page = lazyPage(() => import('../page/download_page')
 export const ReturnOutletsPage: Page<string> = lazyPage(() =>
   import('../page/return_outlets_page').then((m) => m.ReturnOutletsPage),
 );
-export const UserAgreementPage: Page<AgreementTypeName> = lazyPage(() =>
+export const UserAgreementPage: Page<AgreementType> = lazyPage(() =>
   import('../dialog/user_agreement_page').then((m) => m.UserAgreementPage),
 );
 export const MyHistoryOrderPage: Page = lazyPage(() =>

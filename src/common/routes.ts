@@ -40,7 +40,7 @@ const isFlowPackageArgs: Check<P.FlowPackageArgs> = (v): v is P.FlowPackageArgs 
 const isFlowPackagePayArgs: Check<P.FlowPackagePayArgs> = (v): v is P.FlowPackagePayArgs =>
   isMap(v) && v.data instanceof DataList && optionalString(v.imei) && optionalString(v.mvnoCode);
 const AGREEMENT_TYPES: readonly string[] = ['user_agreement', 'privacy_policy', 'FAQ'];
-const isAgreementType: Check<P.AgreementTypeName> = (v): v is P.AgreementTypeName =>
+const isAgreementType: Check<P.AgreementType> = (v): v is P.AgreementType =>
   typeof v === 'string' && AGREEMENT_TYPES.includes(v);
 
 /** A route's argument: its type, its run-time check and the page built from it. */

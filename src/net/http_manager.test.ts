@@ -9,6 +9,7 @@ import { LocaleUtil } from '../localizations/locale_util';
 import { closedPortOrigin } from '../platform/http_client/local_test_server';
 import type { HttpError } from './http_error';
 import { HttpManager, langTypeOf, type PostOptions } from './http_manager';
+import { resetHttpManagerForTest } from './http_manager_testing';
 import type { ResponseData } from './response_data';
 import { envelope, INSTALLATION_ID, startServiceKit, type ServiceKit } from './service_testing';
 
@@ -167,7 +168,7 @@ describe('failures: each ends in exactly one failure callback', () => {
   });
 
   it('uses a shortened time-out when one is injected', async () => {
-    HttpManager.resetForTest({ connectTimeoutMs: 50, receiveTimeoutMs: 50 });
+    resetHttpManagerForTest({ connectTimeoutMs: 50, receiveTimeoutMs: 50 });
     kit.server.handle(() => 'hang');
     const { failures } = await post('/h');
     expect(failures.map((f) => [f.code, f.message])).toEqual([

@@ -46,7 +46,7 @@ export type RecordTypeName =
 export interface GetOptions {
   /** The record type expected in the envelope's data; without it the data stays as it came. */
   type?: RecordTypeName | (string & {});
-  /** Accepted for callers that pass them; nothing cancels or watches a download. */
+  /** Unused, kept because the manager's agreed call signature has them: nothing cancels or watches a download. */
   cancelToken?: unknown;
   onReceiveProgress?: unknown;
 }
@@ -54,10 +54,26 @@ export interface GetOptions {
 export interface PostOptions extends GetOptions {
   queryParameters?: Record<string, QueryValue>;
   onSendProgress?: (sent: number, total: number) => void;
+  /** Unused, kept because the manager's agreed call signature has it. */
   options?: unknown;
 }
 
 const TIMEOUT_MS = 15_000;
+
+export interface ClientTimeouts {
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+/**
+ * The process's one manager and the time-outs its client is made with. Kept outside the class so
+ * that `http_manager_testing` can start a test with a fresh client (its language header is fixed at
+ * creation) and shorter time-outs; nothing else writes it.
+ */
+export const managerSlot: { instance: HttpManager | null; timeouts: ClientTimeouts } = {
+  instance: null,
+  timeouts: { connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS },
+};
 
 const READERS: ReadonlyArray<readonly [RecordTypeName, (json: unknown) => unknown]> = [
   ['Order', (j) => Order.fromJson(j)],
@@ -86,29 +102,20 @@ function errorText(e: unknown): string {
 
 /** The one gateway to the rental service: common parameters, envelope, records, one outcome each. */
 export class HttpManager {
-  private static instance: HttpManager | null = null;
-  private static timeouts = { connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS };
-
   private client: HttpClient | null = null;
 
   private constructor() {}
 
   static getInstance(): HttpManager {
-    if (!HttpManager.instance) HttpManager.instance = new HttpManager();
-    return HttpManager.instance;
-  }
-
-  /** For tests: shorter time-outs, and a fresh client (and header) on the next request. */
-  static resetForTest(timeouts: Partial<typeof HttpManager.timeouts> = {}): void {
-    HttpManager.instance = null;
-    HttpManager.timeouts = { connectTimeoutMs: TIMEOUT_MS, receiveTimeoutMs: TIMEOUT_MS, ...timeouts };
+    managerSlot.instance ??= new HttpManager();
+    return managerSlot.instance;
   }
 
   /** Created with the first request; its language header keeps the locale of that moment. */
   private get http(): HttpClient {
     if (!this.client) {
       this.client = new HttpClient({
-        ...HttpManager.timeouts,
+        ...managerSlot.timeouts,
         defaultHeaders: { 'Accept-Language': LocaleUtil.getLanguage() },
         interceptors: [new LogsInterceptors()],
       });

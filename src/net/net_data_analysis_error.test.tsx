@@ -3,7 +3,8 @@ import { S } from '../generated/l10n';
 import { Locale } from '../localizations/locale';
 import { HttpError } from './http_error';
 import { errorMessageOf, NetDataAnalysisError } from './net_data_analysis_error';
-import { OverlayHost, resetOverlayForTest } from '../platform/overlay';
+import { OverlayHost } from '../platform/overlay';
+import { resetOverlayForTest } from '../platform/overlay/overlay_testing';
 import { render, screen } from '@testing-library/preact';
 
 const NET = 'The network is abnormal, please refresh and try again.';

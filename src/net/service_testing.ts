@@ -7,7 +7,7 @@ import { setHostTransport } from '../platform/host_bridge';
 import { FakeHost } from '../platform/host_bridge/host_testing';
 import { startLocalServer, type LocalServer } from '../platform/http_client/local_test_server';
 import { PreferenceStore } from '../platform/preference_store';
-import { HttpManager } from './http_manager';
+import { resetHttpManagerForTest } from './http_manager_testing';
 
 /** For tests only: a real local service, a fake host and captured log lines. */
 
@@ -60,16 +60,13 @@ export async function startServiceKit(): Promise<ServiceKit> {
 }
 
 /** Fresh preferences pointing at `origin`, the English locale and a fresh HTTP client. */
-export async function resetService(
-  origin: string,
-  timeouts?: Parameters<typeof HttpManager.resetForTest>[0],
-) {
+export async function resetService(origin: string, timeouts?: Parameters<typeof resetHttpManagerForTest>[0]) {
   const prefs = SharedPreferenceUtil.getInstance();
   await prefs.initPreferenceUtil(await PreferenceStore.load(null));
   await prefs.setString('BASE_HOST', origin);
   await prefs.setString('DOCUMENT_HOST', origin);
   LocaleUtil.currentLocale = new Locale('en');
-  HttpManager.resetForTest(timeouts);
+  resetHttpManagerForTest(timeouts);
 }
 
 /** An envelope as the service writes it. */

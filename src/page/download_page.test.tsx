@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
 import { ULog } from 'core_log';
-import { setPlatformForTest, type PlatformName } from '../platform/platform';
+import type { PlatformName } from '../platform/platform';
+import { setPlatformForTest } from '../platform/platform_testing';
 import type { WebViewController, WebViewProps } from '../platform/web_view';
 import { NavigationRequest } from '../platform/web_view/web_view_controller';
 import { DownloadPage, downloadNavigation, isHandedOff, trimCommands } from './download_page';

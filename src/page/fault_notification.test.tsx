@@ -7,7 +7,8 @@ import { HttpError } from '../net/http_error';
 import { pickedImage, PictureUnreadableError, type ImageSource } from '../platform/image_picker';
 import { NavigatorHost, setAppNavigator } from '../platform/navigator';
 import { createTestNavigator } from '../platform/navigator/navigator_testing';
-import { OverlayHost, resetOverlayForTest } from '../platform/overlay';
+import { OverlayHost } from '../platform/overlay';
+import { resetOverlayForTest } from '../platform/overlay/overlay_testing';
 import type { FaultRepository, UploadCallbacks } from '../repository/fault_repository';
 import { FaultReporting, type FaultServices } from './fault_notification';
 

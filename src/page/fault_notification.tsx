@@ -9,7 +9,6 @@ import { AppBar } from '../base/app_bar';
 import { BaseState } from '../base/base_state';
 import { AlertUtil } from '../common/alert_util';
 import { Toast } from '../common/controls/toast';
-import type { FaultReportArgs } from '../common/route_pages';
 import { S, useS } from '../generated/l10n';
 import { errorMessageOf } from '../net/net_data_analysis_error';
 import {
@@ -51,6 +50,16 @@ export function problemTypes(s: S): { title: string; type: number }[] {
     { title: s.can_not_charge, type: 2 },
     { title: s.other, type: 3 },
   ];
+}
+
+/** The argument of route "fault_report": the rented device and its order. */
+export interface FaultReportArgs {
+  imei: string;
+  orderSn: string;
+  /** The problem type chosen to begin with (its "type", as text); the first otherwise. */
+  problemType?: string;
+  /** The description to begin with, for the user to change. */
+  description?: string;
 }
 
 export interface FaultReportPageProps {

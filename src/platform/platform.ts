@@ -7,19 +7,11 @@ interface UaSource {
   maxTouchPoints?: number;
 }
 
-let override: PlatformName | null = null;
-
-/** Tests: pretend to run on a given platform (null: detect again). */
-export function setPlatformForTest(p: PlatformName | null): void {
-  override = p;
-}
-
 /**
  * The phone's system. The native host's bridge tells it (the Android bridge is an injected object, the
  * iOS one a script message handler); in a browser the user agent does.
  */
 export function currentPlatform(win: Window = window): PlatformName {
-  if (override) return override;
   const w = win as unknown as {
     HostBridge?: unknown;
     webkit?: { messageHandlers?: { HostBridge?: unknown } };

@@ -96,6 +96,7 @@ export class FlowPackageRepository {
     goods: Record<string, unknown>,
     success: RawSuccess,
     failure: FailureCallback,
+    // Unused: the agreed signature takes these options and the body never carries them.
     _options: FlowOrderOptions = {},
   ): Promise<void> {
     return postService({

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/preact';
-import { OverlayHost, resetOverlayForTest } from '../../platform/overlay';
+import { OverlayHost } from '../../platform/overlay';
+import { resetOverlayForTest } from '../../platform/overlay/overlay_testing';
 import { AlertUtil } from '../alert_util';
 import { Toast } from './toast';
 

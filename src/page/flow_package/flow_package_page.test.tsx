@@ -5,7 +5,7 @@ import { DataList, AttrMap, FlowPackageRespond } from '../../entity/flow_package
 import { HttpError } from '../../net/http_error';
 import { setAppNavigator } from '../../platform/navigator';
 import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
-import { resetOverlayForTest } from '../../platform/overlay';
+import { resetOverlayForTest } from '../../platform/overlay/overlay_testing';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { Order } from '../../entity/order';
 import { DataReadings } from '../../order_state/data_readings';

@@ -5,7 +5,6 @@ import { BaseState } from '../../base/base_state';
 import { AlertUtil } from '../../common/alert_util';
 import { LoadingPageUtil } from '../../common/loading_page_util';
 import { NetExceptionPage } from '../../common/net_exception_page';
-import type { FlowPackageArgs } from '../../common/route_pages';
 import type { DataList } from '../../entity/flow_package_respond';
 import { useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
@@ -17,6 +16,12 @@ import { useDataForecast } from '../device/data_forecast_line';
 import { sizeText, tilePrice } from './package_texts';
 import '../../common/controls/primary_button.css';
 import './flow_package.css';
+
+/** The argument of route "flow_package": the rented device's operator and IMEI, when known. */
+export interface FlowPackageArgs {
+  mvnoCode: string | null;
+  mifiImei: string | null;
+}
 
 export interface FlowPackagePageProps {
   args: FlowPackageArgs;

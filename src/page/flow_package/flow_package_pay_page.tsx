@@ -1,7 +1,7 @@
 /** Route "flow_package_pay": the chosen add-on with its prices, the payment method and Pay. */
 import { AppBar } from '../../base/app_bar';
 import { BaseState } from '../../base/base_state';
-import type { FlowPackagePayArgs } from '../../common/route_pages';
+import type { DataList } from '../../entity/flow_package_respond';
 import { useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
 import { appNavigator, useNavigator } from '../../platform/navigator';
@@ -11,6 +11,13 @@ import { amountToPay, discountedPrice, originalPrice, sizeText } from './package
 import './flow_package.css';
 
 export const SELECTED_IMAGE = `${import.meta.env.BASE_URL}images/selected.svg`;
+
+/** The argument of route "flow_package_pay": the add-on chosen, for this device and operator. */
+export interface FlowPackagePayArgs {
+  data: DataList;
+  imei: string | null;
+  mvnoCode: string | null;
+}
 
 export interface FlowPackagePayPageProps {
   args: FlowPackagePayArgs;

@@ -5,7 +5,7 @@ import { HttpError } from '../../net/http_error';
 import { localTimeText } from '../../order_state/display_text';
 import { setAppNavigator } from '../../platform/navigator';
 import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
-import { resetOverlayForTest } from '../../platform/overlay';
+import { resetOverlayForTest } from '../../platform/overlay/overlay_testing';
 import { UserFlowPackagePage } from './user_flow_package_page';
 import type { UserPackageServices } from './user_flow_package_list';
 import { ResultCode } from '../../net/result_code';

@@ -12,7 +12,8 @@ import { setHostTransport } from '../../platform/host_bridge';
 import { FakeHost } from '../../platform/host_bridge/host_testing';
 import { NavigatorHost, setAppNavigator } from '../../platform/navigator';
 import { createTestNavigator } from '../../platform/navigator/navigator_testing';
-import { setPlatformForTest, type PlatformName } from '../../platform/platform';
+import type { PlatformName } from '../../platform/platform';
+import { setPlatformForTest } from '../../platform/platform_testing';
 import { fakeOrderService, type OrderAnswer } from '../../order_state/order_testing';
 import { CustomerServicePageState } from './customer_service_page';
 

@@ -5,7 +5,7 @@ import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { AppConfig } from '../../platform/config';
 import { setAppNavigator } from '../../platform/navigator';
 import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
-import { resetOverlayForTest } from '../../platform/overlay';
+import { resetOverlayForTest } from '../../platform/overlay/overlay_testing';
 import { PreferenceStore } from '../../platform/preference_store';
 import { ScannerError, setScannerForTest, type ScanResult } from '../../platform/scanner';
 import { ScanControl } from './scan_control';

@@ -1,6 +1,11 @@
-import type { StackNavigator } from './navigator';
+/** What these pages ask of the navigator they stand in (kept apart so the navigator can build them). */
+export interface FallbackNavigator {
+  canPop(): boolean;
+  maybePop(): Promise<boolean>;
+  pushNamedAndRemoveUntil(name: '/', untilName: null): unknown;
+}
 
-function HomeActions({ navigator }: { navigator: StackNavigator }) {
+function HomeActions({ navigator }: { navigator: FallbackNavigator }) {
   return (
     <div class="nav-fallback__actions">
       {navigator.canPop() && (
@@ -20,7 +25,7 @@ function HomeActions({ navigator }: { navigator: StackNavigator }) {
 }
 
 /** Shown for a route name the app does not know. */
-export function NotFoundPage({ name, navigator }: { name: string | null; navigator: StackNavigator }) {
+export function NotFoundPage({ name, navigator }: { name: string | null; navigator: FallbackNavigator }) {
   return (
     <main class="nav-fallback">
       <h1 class="nav-fallback__title">Page not found</h1>
@@ -31,7 +36,7 @@ export function NotFoundPage({ name, navigator }: { name: string | null; navigat
 }
 
 /** Shown instead of a page that failed while it was being built. */
-export function RouteErrorPage({ navigator }: { navigator: StackNavigator }) {
+export function RouteErrorPage({ navigator }: { navigator: FallbackNavigator }) {
   return (
     <main class="nav-fallback">
       <h1 class="nav-fallback__title">This page could not be opened</h1>

@@ -6,5 +6,5 @@
  * Dialogs, sheets and menus are routes: see the navigator. `holdModal(layer)` makes any layer modal
  * (what is beside it inert, Tab kept inside, the focus given back on release).
  */
-export { Overlay, OverlayEntry, OverlayHost, resetOverlayForTest } from './overlay';
+export { Overlay, OverlayEntry, OverlayHost } from './overlay';
 export { holdModal, trapTab, MODAL_EXEMPT_ATTR } from './modal_layer';

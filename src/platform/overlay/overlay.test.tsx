@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/preact';
 import { setRenderErrorReporter } from '../render_errors';
-import { Overlay, OverlayEntry, OverlayHost, resetOverlayForTest } from './index';
+import { Overlay, OverlayEntry, OverlayHost } from './index';
+import { resetOverlayForTest } from './overlay_testing';
 
 afterEach(() => {
   resetOverlayForTest();

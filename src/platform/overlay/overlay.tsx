@@ -125,8 +125,3 @@ function entryKey(entry: OverlayEntry): number {
   }
   return k;
 }
-
-/** Tests: takes every entry away. */
-export function resetOverlayForTest(): void {
-  for (const e of [...entries]) e.remove();
-}
