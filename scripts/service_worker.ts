@@ -1,7 +1,8 @@
 /**
  * Build step: writes sw.js, the worker that keeps the app's own built files so that a second start
  * opens without a network. It knows nothing but the list of files of this build: service answers,
- * documents and payment pages never pass through its cache.
+ * documents and payment pages never pass through its cache, save the help centre's pages, whose last
+ * copy read is kept (in a store of its own, outliving builds) for a phone that has lost its network.
  *
  * The cache is named after a hash of the build, so a new build is a new worker. It installs beside
  * the running one and takes over only once every page of the old one has closed (no skipWaiting):
@@ -28,6 +29,7 @@ export function workerSource(urls: readonly string[], version: string): string {
 const CACHE = 'app-shell-${version}';
 const FILES = ${JSON.stringify(urls)};
 const PRECACHED = new Set(FILES);
+const HELP = 'help-pages';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
@@ -48,11 +50,33 @@ function isAppPage(request, url) {
     !url.pathname.startsWith('/__') && !/\\.[a-z0-9]+$/i.test(url.pathname);
 }
 
+// The help centre, from the network while there is one; the last copy read when there is none.
+function isHelpPage(url) {
+  return /\/help_center_[a-z-]+\.html$/i.test(url.pathname);
+}
+
+function helpPage(request) {
+  return fetch(request).then(
+    (response) => {
+      if (response.ok) {
+        const copy = response.clone();
+        caches.open(HELP).then((cache) => cache.put(request.url, copy));
+      }
+      return response;
+    },
+    (error) => caches.open(HELP).then((cache) => cache.match(request.url)).then((hit) => hit || Promise.reject(error)),
+  );
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
+  if (isHelpPage(url)) {
+    event.respondWith(helpPage(request));
+    return;
+  }
   const key = isAppPage(request, url) ? '/' : PRECACHED.has(url.pathname) ? url.pathname : null;
   if (key === null) return;
   event.respondWith(

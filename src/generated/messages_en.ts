@@ -111,7 +111,7 @@ export const messages = {
   google_map: 'Google Maps',
   goto_download: 'Please download Roamlet app to manage your MiFi!',
   help_offline_note:
-    'The help centre needs a connection and has not been read on this phone yet. Call customer service, or open it again when you are online.',
+    'The help centre could not be loaded, and no copy of it is kept on this phone yet. Call customer service, or open it again when you are online.',
   home_page: 'Home',
   hours: 'h',
   i_returned_it: 'I returned it',

@@ -108,7 +108,7 @@ const messages: MessageTable = {
   go_pay: '去支付',
   google_map: '谷歌地图',
   goto_download: '请下载Roamlet app管理您的设备吧!',
-  help_offline_note: '帮助中心需要网络连接，且此手机尚未加载过。请致电客服，或在联网后再次打开。',
+  help_offline_note: '无法加载帮助中心，此手机上也尚未保存其副本。请致电客服，或在联网后再次打开。',
   home_page: '首页',
   hours: '时',
   i_returned_it: '我已归还',

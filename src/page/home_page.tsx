@@ -15,6 +15,7 @@ import { awaitsEjection } from '../order_state/unfinished_order';
 import { viewportSize } from '../platform/design_grid';
 import { lazyPage, useNavigator, useRoute, type Route, type StackNavigator } from '../platform/navigator';
 import { OfflineRentalCard } from './device/offline_rental_card';
+import { OfflineHelp } from './offline_help';
 import { RentalCardStore, type RentalCard } from './device/rental_card';
 import { prefetchRentMap } from './rent/map_prefetch';
 import { rentMap } from './rent/rent_map_model';
@@ -45,6 +46,8 @@ interface HomeFields {
   content: HomeContent;
   /** The kept rental card, shown on the failure page when the network (not the service) failed. */
   offlineCard: RentalCard | null;
+  /** The network (not the service) failed: without a card, whom to call and the help centre. */
+  offline: boolean;
 }
 
 interface HomeProps {
@@ -70,7 +73,7 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
 
   constructor(props: HomeProps) {
     super(props);
-    this.state = { content: this.currentContent(), offlineCard: null };
+    this.state = { content: this.currentContent(), offlineCard: null, offline: false };
   }
 
   private currentContent(): HomeContent {
@@ -121,7 +124,7 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
 
   private readonly noteFailure = (failure?: HttpError) => {
     const offline = isUnreachable(failure);
-    this.setState({ offlineCard: offline ? RentalCardStore.load() : null });
+    this.setState({ offline, offlineCard: offline ? RentalCardStore.load() : null });
   };
 
   private retry = () => {
@@ -145,7 +148,13 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
           <NetExceptionPage
             showAppBar
             refresh={this.retry}
-            detail={this.state.offlineCard && <OfflineRentalCard card={this.state.offlineCard} />}
+            detail={
+              this.state.offlineCard ? (
+                <OfflineRentalCard card={this.state.offlineCard} />
+              ) : this.state.offline ? (
+                <OfflineHelp />
+              ) : null
+            }
           />
         );
       case 'device':
