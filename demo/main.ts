@@ -1,6 +1,8 @@
 /** `npm start`: the built app and the demo service on one local origin. */
 import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
 import { startDemoServer } from './server';
+import { DEFAULT_STATE_FILE } from './service/state_file';
 import { MAX_CROWD } from './service/crowd';
 
 function hostArg(argv: string[]): string {
@@ -42,11 +44,16 @@ function listEnv(name: string): string[] {
     .filter((s) => s !== '');
 }
 
+/** A signal this soon after the first is the same Ctrl-C passed on by npm. */
+const ECHO_MS = 1000;
+
 async function main(): Promise<void> {
   const host = hostArg(process.argv.slice(2));
   const port = portEnv();
   // On a network the photos' addresses must name an address the phone reaches, not loopback.
   const lan = host === '0.0.0.0' ? lanAddresses(port) : [];
+  const stateFile = resolve(process.env.DEMO_STATE_FILE || DEFAULT_STATE_FILE);
+  const fresh = process.argv.slice(2).includes('--fresh');
   const server = await startDemoServer({
     host,
     port,
@@ -54,19 +61,28 @@ async function main(): Promise<void> {
     log: (line) => console.log(line),
     publicUrl: process.env.DEMO_PUBLIC_URL || lan[0],
     corsOrigins: listEnv('DEMO_CORS_ORIGINS'),
+    stateFile,
+    fresh,
   });
   console.log('');
   console.log(`  Tarvex WiFi with the demo rental service: ${server.url}/`);
   console.log(`  Demo controls and cabinet QR codes:       ${server.url}/__demo`);
   console.log(`  Payment pages (an origin of their own):   ${server.payUrl}/pay/authPaypal`);
   for (const a of lan) console.log(`  On your network:                          ${a}/`);
+  console.log(`  Rentals and customers are kept in:        ${stateFile}`);
+  console.log(`  (npm start -- --fresh starts empty)`);
   console.log('  Press Ctrl-C to stop.');
   console.log('');
 
-  let stopping = false;
+  // Ctrl-C reaches the whole process group, and npm passes it on as well: a second copy arriving
+  // within a moment is that echo, not an impatient user asking to stop at once.
+  let stopping: number | null = null;
   const stop = (signal: string) => {
-    if (stopping) process.exit(1);
-    stopping = true;
+    if (stopping !== null) {
+      if (Date.now() - stopping < ECHO_MS) return;
+      process.exit(1);
+    }
+    stopping = Date.now();
     console.log(`\n${signal}: stopping the demo service…`);
     server.close().then(
       () => process.exit(0),

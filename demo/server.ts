@@ -11,10 +11,12 @@ import multipart from '@fastify/multipart';
 import { envelope } from './service/answer';
 import { describeCode, langOf } from './service/result_codes';
 import { DemoState } from './service/state';
+import { loadState, StateFile } from './service/state_file';
 import { isServicePath, registerAppFiles } from './http/app_files';
 import { CONTROL_API, registerControlRoutes } from './http/control';
 import { registerCors } from './http/cors';
 import { registerDocumentRoutes } from './http/documents';
+import { frameAncestors } from './http/frame_ancestors';
 import { ASSETS_PATH, registerPageAssets, registerPageRoutes } from './http/pages';
 import { registerPayRoutes } from './http/pay_pages';
 import { registerTileRoutes } from './http/tiles';
@@ -42,15 +44,32 @@ export interface DemoAppOptions {
   publicUrl?: string;
   /** Origins besides the demo's own that may call the service from a page (a dev server's). */
   corsOrigins?: string[];
+  /**
+   * Where the state is kept across restarts (read at start, written after each change). Absent: in
+   * memory only, as every test server has it, so that no two share or leave state.
+   */
+  stateFile?: string;
+  /** Start empty, whatever the state file holds (it is then overwritten at the first change). */
+  fresh?: boolean;
 }
 
 export interface DemoApp {
   app: FastifyInstance;
   state: DemoState;
+  /** The state file's writer; null when the state is in memory only. */
+  store: StateFile | null;
   uploadDir: string;
   ctx: Context;
   /** Sets the public address once the server listens (unless the options named one). */
   setListening(url: string): void;
+}
+
+/** Every request that may change the state (all but reads) has it written after its answer. */
+function keepChanges(app: FastifyInstance, store: StateFile): void {
+  app.addHook('onResponse', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS')
+      store.changed();
+  });
 }
 
 /** Requests the control page makes by itself every few seconds: not worth a log line each. */
@@ -108,35 +127,51 @@ function baseApp(ctx: Context, log: ((line: string) => void) | undefined): Fasti
 export async function buildDemoApp(options: DemoAppOptions = {}): Promise<DemoApp> {
   const ownUploads = options.uploadDir === undefined;
   const uploadDir = options.uploadDir ?? (await mkdtemp(join(tmpdir(), 'hotspot-demo-uploads-')));
-  const state = new DemoState(options.clock);
-  state.crowdSites = options.crowdSites ?? 0;
+  const clock = options.clock ?? Date.now;
+  const warn = (line: string) => console.warn(line);
+  const state =
+    options.stateFile !== undefined && !options.fresh
+      ? await loadState(options.stateFile, clock, warn)
+      : new DemoState(clock);
+  const store = options.stateFile === undefined ? null : new StateFile(options.stateFile, state, warn);
+  state.crowdSites = options.crowdSites ?? state.crowdSites;
   const closing = new AbortController();
   let publicUrl = options.publicUrl ?? 'http://127.0.0.1';
-  const ctx: Context = { state, closing: closing.signal, publicUrl: () => publicUrl };
+  let listening: string | null = null;
   const origins = new Set((options.corsOrigins ?? []).map((o) => new URL(o).origin));
+  const ctx: Context = {
+    state,
+    closing: closing.signal,
+    publicUrl: () => publicUrl,
+    frameAncestors: (host) => frameAncestors({ publicUrl, listening, extra: [...origins] }, host),
+  };
 
   const app = baseApp(ctx, options.log);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } });
   app.addHook('preClose', async () => closing.abort());
   app.addHook('onClose', async () => {
+    await store?.flush();
     if (ownUploads) await rm(uploadDir, { recursive: true, force: true });
   });
+  if (store) keepChanges(app, store);
 
   registerCors(app, (origin) => origin === new URL(publicUrl).origin || origins.has(origin));
   registerServiceRoutes(app, ctx);
   registerUploadRoutes(app, ctx, uploadDir);
   registerDocumentRoutes(app, ctx);
   registerPayRoutes(app, ctx);
-  registerPageRoutes(app);
+  registerPageRoutes(app, ctx);
   registerTileRoutes(app);
   registerControlRoutes(app, ctx);
   registerAppFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
   return {
     app,
     state,
+    store,
     uploadDir,
     ctx,
     setListening: (url) => {
+      listening = url;
       if (options.publicUrl === undefined) publicUrl = url;
     },
   };
@@ -148,6 +183,7 @@ export async function buildDemoApp(options: DemoAppOptions = {}): Promise<DemoAp
  */
 export function buildPayApp(demo: DemoApp, log?: (line: string) => void): FastifyInstance {
   const app = baseApp(demo.ctx, log);
+  if (demo.store) keepChanges(app, demo.store);
   registerPayRoutes(app, demo.ctx);
   registerPageAssets(app);
   return app;

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
-import { expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 
 /** Whether something still accepts connections on the port. */
 function listening(port: number): Promise<boolean> {
@@ -15,16 +18,27 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-// `npm start` builds the app and then runs this same script, so the build is left out here (it
-// would replace dist/ under the browser tests running beside).
-it('SIGTERM to npm stops the demo service: nothing is left on either port', async () => {
+let scratch: string;
+beforeEach(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'demo-stop-'));
+});
+afterEach(() => rm(scratch, { recursive: true, force: true }));
+
+/**
+ * `npm run serve:demo` in a process group of its own, its temporary folders under `scratch`. `npm
+ * start` builds the app and then runs this same script, so the build is left out here (it would
+ * replace dist/ under the browser tests running beside).
+ */
+async function serveDemo() {
   const npm = spawn('npm', ['run', 'serve:demo'], {
-    env: { ...process.env, PORT: '0' },
+    env: { ...process.env, PORT: '0', TMPDIR: scratch, DEMO_STATE_FILE: join(scratch, 'state.bin') },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   let out = '';
   npm.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
   npm.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
   const ports = await new Promise<number[]>((resolve, reject) => {
     npm.once('exit', () => reject(new Error(`npm ended before serving:\n${out}`)));
     const check = setInterval(() => {
@@ -37,13 +51,33 @@ it('SIGTERM to npm stops the demo service: nothing is left on either port', asyn
     }, 50);
   });
   for (const port of ports) expect(await listening(port)).toBe(true);
+  return { npm, ports, exited, out: () => out };
+}
 
-  const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
-  npm.kill('SIGTERM');
-  await exited;
+const uploadFolders = async () =>
+  (await readdir(scratch)).filter((n) => n.startsWith('hotspot-demo-uploads-'));
+
+async function nothingListens(ports: number[]) {
   // The server may take a moment after npm itself has gone.
   await expect
     .poll(async () => (await Promise.all(ports.map(listening))).some(Boolean), { timeout: 5000 })
     .toBe(false);
-  expect(out).toContain('SIGTERM: stopping the demo service');
+}
+
+it('SIGTERM to npm stops the demo service: nothing is left on either port', async () => {
+  const demo = await serveDemo();
+  demo.npm.kill('SIGTERM');
+  await demo.exited;
+  await nothingListens(demo.ports);
+  expect(demo.out()).toContain('SIGTERM: stopping the demo service');
+}, 30_000);
+
+it('Ctrl-C (SIGINT to the whole group) stops with status 0 and takes the upload folder away', async () => {
+  const demo = await serveDemo();
+  expect(await uploadFolders()).toHaveLength(1);
+  process.kill(-demo.npm.pid!, 'SIGINT');
+  expect(await demo.exited).toBe(0);
+  await nothingListens(demo.ports);
+  expect(await uploadFolders()).toEqual([]);
+  expect(demo.out()).toContain('SIGINT: stopping the demo service');
 }, 30_000);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readdir, readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { imageKind, MAX_UPLOAD_BYTES } from './http/upload';
+import { imageKind, MAX_PICTURES_PER_ORDER, MAX_UPLOAD_BYTES } from './http/upload';
 import { API, customer, demoKit, rentDevice, type Fields, type Kit } from './demo_testing';
 
 let kit: Kit;
@@ -180,6 +180,16 @@ describe('photo upload', () => {
     expect(uploads.map((u) => u.objectURL !== null)).toEqual([true, false, true]);
   });
 
+  it(`keeps at most ${MAX_PICTURES_PER_ORDER} photos an order, and refuses the next with a failure envelope`, async () => {
+    const png = () =>
+      multipart([{ field: 'uploadFile', filename: 'a.png', type: 'image/png', content: PNG }]);
+    const codes = [];
+    for (let i = 0; i <= MAX_PICTURES_PER_ORDER; i++) codes.push((await upload(png())).envelope.resultCode);
+    expect(codes.slice(0, MAX_PICTURES_PER_ORDER).every((c) => c === '00000000')).toBe(true);
+    expect(codes[MAX_PICTURES_PER_ORDER]).toBe('00000028');
+    expect(await readdir(kit.uploadDir)).toHaveLength(MAX_PICTURES_PER_ORDER);
+  });
+
   it.each(['/webmps/files/..%2f..%2fetc%2fpasswd', '/webmps/files/notes.txt', '/webmps/files/%2e%2e'])(
     'serves nothing but stored photos: %s',
     async (url) => {
@@ -188,13 +198,50 @@ describe('photo upload', () => {
   );
 });
 
+/** A box of the HEIF container: its size, its type, its content. */
+const box = (type: string, ...content: Buffer[]) => {
+  const body = Buffer.concat(content);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length + 8);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+};
+const u32 = (...n: number[]) =>
+  Buffer.from(n.flatMap((x) => [x >>> 24, (x >> 16) & 0xff, (x >> 8) & 0xff, x & 0xff]));
+const HEIC = Buffer.concat([
+  box('ftyp', Buffer.from('heic'), u32(0)),
+  box('meta', u32(0), box('iprp', box('ipco', box('ispe', u32(0, 4032, 3024))))),
+]);
+const pngOf = (width: number, height: number) => {
+  const b = Buffer.from(PNG);
+  b.writeUInt32BE(width, 16);
+  b.writeUInt32BE(height, 20);
+  return b;
+};
+
 describe('image recognition', () => {
   it.each([
-    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
+    [
+      'JPEG',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x0b, 0xd0, 0x0f, 0xc0, 3]),
+      'jpg',
+    ],
     ['PNG', PNG, 'png'],
-    ['GIF', Buffer.from('GIF89a......'), 'gif'],
-    ['WebP', Buffer.from('RIFF\x00\x00\x00\x00WEBPVP8 ', 'latin1'), 'webp'],
-    ['HEIC', Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00', 'latin1'), 'heic'],
+    ['GIF', Buffer.from('GIF89a\x40\x01\xf0\x00', 'latin1'), 'gif'],
+    [
+      'WebP',
+      Buffer.from('RIFF\x00\x00\x00\x00WEBPVP8L\x05\x00\x00\x00\x2f\x3f\x00\x00\x00', 'latin1'),
+      'webp',
+    ],
+    ['HEIC', HEIC, 'heic'],
+    ['a JPEG signature followed by anything', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 1, 2, 3]), null],
+    [
+      'a HEIC signature with no picture in it',
+      Buffer.from('\x00\x00\x00\x18ftypheic\x00\x00', 'latin1'),
+      null,
+    ],
+    ['a PNG of no pixels', pngOf(0, 1), null],
+    ['a PNG of 20000 × 20000', pngOf(20_000, 20_000), null],
     ['an SVG (it can carry script)', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
     ['a PDF', Buffer.from('%PDF-1.7'), null],
     ['nothing', Buffer.alloc(0), null],

@@ -83,6 +83,18 @@ test.describe('the camera refused', () => {
       await shot(page, `code-entry-invalid-${locale}`);
       await expect(page.locator('[data-route="pay"]')).toHaveCount(0);
 
+      // Well formed, but no cabinet has it: the field stays, the code selected for correcting.
+      await submitCode(page, locale, 'TVXC9999');
+      await expect(dialog.getByRole('alert')).toHaveText(s.scan_code_unknown);
+      const field = page.getByLabel(s.scan_code_label, { exact: true });
+      await expect(field).toBeFocused();
+      expect(await field.evaluate((f: HTMLInputElement) => [f.selectionStart, f.selectionEnd])).toEqual([
+        0,
+        'TVXC9999'.length,
+      ]);
+      await shot(page, `code-entry-unknown-${locale}`);
+      await expect(page.locator('[data-route="pay"]')).toHaveCount(0);
+
       await expectPayPageFor(page, 'TVXC0001', () => submitCode(page, locale, 'tvxc0001'));
       await expect(dialog).toHaveCount(0);
       await page.context().close();
@@ -119,6 +131,23 @@ test.describe('a scanner that cannot read the label', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await expectPayPageFor(page, 'TVXC0002', () => submitCode(page, locale, 'TVXC0002'));
+    await page.context().close();
+  });
+
+  test('Escape closes the code field as its Cancel does', async () => {
+    const s = textsFor('en-US');
+    const page = await openApp(browser, 'en-US', true);
+    await page.getByRole('button', { name: s.scan, exact: true }).tap();
+    await page
+      .getByRole('dialog', { name: s.a11y_scanner })
+      .getByRole('button', { name: s.scan_enter_code })
+      .tap();
+    const dialog = page.getByRole('dialog', { name: s.scan_code_title });
+    await expect(page.getByLabel(s.scan_code_label, { exact: true })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: s.scan, exact: true })).toBeVisible();
+    await expect(page.locator('[data-route="pay"]')).toHaveCount(0);
     await page.context().close();
   });
 });

@@ -97,7 +97,8 @@ for (const locale of LOCALES) {
 
     await view.keepIt.tap();
     await expect(phone.buyDialog.text).toContainText((OPERATOR.salePrice / 100).toFixed(2));
-    await expect(phone.buyDialog.consent).toBeChecked();
+    // Nobody consents for the renter: the box starts unticked.
+    await expect(phone.buyDialog.consent).not.toBeChecked();
     await shot(page, `${locale}-keep-it`);
     await phone.buyDialog.cancel.tap();
     await expect(phone.buyDialog.dialog).toBeHidden();
@@ -161,6 +162,11 @@ for (const [locale, minutes, template] of WARNINGS) {
     if (locale === 'en-US') expect(await seriousViolations(phone.page), 'warning').toEqual([]);
     await phone.tips.confirm.tap();
     await expect(phone.tips.dialog).toBeHidden();
+    // The row keeps saying it once the dialog is gone.
+    const row = phone.page.locator('.order-info__deadline');
+    await expect(row).toHaveClass(minutes < 7 * 24 * HOUR_MINUTES ? /\bis-due-soon\b/ : /\bis-overdue\b/);
+    await row.scrollIntoViewIfNeeded();
+    await shot(phone.page, `${locale}-deadline-${h}h${m}m`);
     await phone.close();
   });
 }
@@ -185,6 +191,7 @@ for (const locale of LOCALES) {
     await phone.device.loaded();
     await phone.device.keepIt.tap();
     await expect(phone.buyDialog.text).not.toBeEmpty();
+    await phone.buyDialog.consent.check();
     await phone.buyDialog.buy.tap();
     await expect(phone.bought.dialog).toBeVisible();
     await shot(page, `${locale}-keep-it-sold`);
@@ -206,6 +213,7 @@ test('keeping the device: a failure code closes the dialog with "Purchase failed
   await phone.device.loaded();
   await phone.demo.nextKeepIt('fail');
   await phone.device.keepIt.tap();
+  await phone.buyDialog.consent.check();
   await phone.buyDialog.buy.tap();
   await expect(phone.page.getByText(phone.s.purchase_dailed)).toBeVisible();
   await expect(phone.buyDialog.dialog).toBeHidden();
@@ -221,6 +229,7 @@ test('keeping the device: an answer past the time-out shows the time-out dialog 
   await phone.device.loaded();
   await phone.demo.nextKeepIt('hang');
   await phone.device.keepIt.tap();
+  await phone.buyDialog.consent.check();
   await phone.buyDialog.buy.tap();
   await expect(phone.tips.dialog).toContainText(phone.s.buy_mifi_timeout, { timeout: 25_000 });
   await shot(phone.page, 'zh-CN-keep-it-timeout');

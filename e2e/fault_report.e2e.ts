@@ -198,3 +198,33 @@ for (const locale of LOCALES) {
     await phone.close();
   });
 }
+
+test('a picture too large to decode is refused by its header: no tile, no upload', async () => {
+  const phone = await Phone.open(browser(), server().url, { noticeAccepted: true });
+  const { page, s } = phone;
+  await phone.demo.rentAtOnce(CABINETS[0].terminalSn);
+  await page.reload();
+  await phone.device.loaded();
+  await phone.device.reportFault.tap();
+  const report = new FaultReportScreen(page, s);
+  await expect(report.heading).toBeVisible();
+  // A PNG header saying 20000 × 20000 (400 MP): decoded, it would take 1.6 GB.
+  const head = Buffer.alloc(33);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(head);
+  head.write('IHDR', 12, 'latin1');
+  head.writeUInt32BE(20000, 16);
+  head.writeUInt32BE(20000, 20);
+  const toasts = await recordToasts(page);
+  await report.add('album', [
+    { name: 'huge.png', mimeType: 'image/png', buffer: head },
+    await drawImage(page, 'fine.png'),
+  ]);
+  await expect(report.pictures).toHaveCount(1);
+  await expect.poll(toasts).toEqual([s.image_upload_failed]);
+  await shot(page, 'fault-report-huge-refused');
+  await report.description.fill('screen dark');
+  await report.submit.tap();
+  await expect(phone.device.view).toBeVisible();
+  expect((await demoState(phone)).uploads.map((u) => u.fileName)).toEqual(['fine.png']);
+  await phone.close();
+});

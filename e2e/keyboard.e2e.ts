@@ -38,13 +38,47 @@ test('Tab and Enter cannot leave the payment frame for the payment page beneath 
   page.on('request', (r) => {
     if (r.url().includes('/order/createOrder')) orders.push(r.url());
   });
-  await page.keyboard.press('Escape');
-  await expect(phone.payment.layer).toBeVisible();
   await phone.payment.cancelButton.focus();
   await page.keyboard.press('Enter');
   await expect(phone.payment.layer).toBeHidden();
   expect(orders).toEqual([]);
   await expect(page.locator('#app')).not.toHaveAttribute('inert', '');
+  await phone.close();
+});
+
+test('Escape closes the payment layer as its close button does: the order is cancelled', async () => {
+  const phone = await Phone.open(app.browser(), app.server().url, { noticeAccepted: true });
+  const { page } = phone;
+  await scanToPayPage(phone);
+  // The focus inside the payment page, and then on the layer's own bar.
+  for (const focusBar of [false, true]) {
+    await phone.pay.tickAndPay();
+    const orderSn = await phone.payment.orderShown();
+    if (focusBar) await phone.payment.layer.getByRole('button', { name: phone.s.close, exact: true }).focus();
+    else await expect(phone.payment.payButton).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(phone.payment.layer).toBeHidden();
+    await expect.poll(async () => (await phone.demo.latestOrder())?.orderSn).toBe(orderSn);
+    await expect.poll(async () => (await phone.demo.latestOrder())?.orderStatus).toBe('CANCELED');
+    await expect(phone.pay.payButton).toHaveAttribute('aria-disabled', 'false');
+    await expect(page.locator('#app')).not.toHaveAttribute('inert', '');
+  }
+  await phone.close();
+});
+
+test('Escape closes the keep-it dialog, which a tap beside it does not', async () => {
+  const phone = await Phone.open(app.browser(), app.server().url, { noticeAccepted: true });
+  const { page } = phone;
+  await phone.demo.rentAtOnce(CABINETS[0].terminalSn);
+  await page.reload();
+  await phone.device.loaded();
+  await phone.device.keepIt.tap();
+  await expect(phone.buyDialog.text).not.toBeEmpty();
+  await page.mouse.click(5, 5);
+  await expect(phone.buyDialog.dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(phone.buyDialog.dialog).toBeHidden();
+  expect((await phone.demo.latestOrder())?.saleStatus).toBeNull();
   await phone.close();
 });
 

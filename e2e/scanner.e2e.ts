@@ -89,6 +89,25 @@ test.describe('a cabinet code in front of the camera', () => {
   });
 });
 
+test.describe('a QR code that is not a cabinet code', () => {
+  let browser: Browser;
+  test.beforeAll(async () => {
+    browser = await launchWithCamera('https://example.com/menu?table=7');
+  });
+  test.afterAll(async () => {
+    await browser?.close();
+  });
+
+  test('says so, and leaves the map as it was', async () => {
+    const page = await openApp(browser);
+    await scanButton(page).tap();
+    await expect(page.getByText('This QR code is not a rental cabinet')).toBeVisible();
+    await expect(scanner(page)).toHaveCount(0);
+    await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/');
+    expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
+  });
+});
+
 test.describe('a camera that sees no code', () => {
   let browser: Browser;
   test.beforeAll(async () => {

@@ -40,7 +40,7 @@ const RULES = [
   },
   {
     from: PAGES,
-    forbid: /^src\/(net\/(http_manager|url_api|logs_interceptors)|repository\/service_call)\.tsx?$/,
+    forbid: /^src\/(net\/(http_manager|url_api|endpoints|logs_interceptors)|repository\/service_call)\.tsx?$/,
     why: 'pages reach the service only through repositories',
   },
   {

@@ -24,7 +24,8 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Context): void
       return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error');
     }
     if (!/^[a-z_]+_(en|ja-jp|zh-cn)\.html$/.test(request.params.file)) return notFound(reply);
-    if (!(await sendFrom(reply, PUBLIC_DIR, request.params.file))) return notFound(reply);
+    const headers = { 'content-security-policy': ctx.frameAncestors(request.headers.host) };
+    if (!(await sendFrom(reply, PUBLIC_DIR, request.params.file, { headers }))) return notFound(reply);
     return reply;
   });
 

@@ -5,6 +5,7 @@ import { OrderStatus } from '../../src/entity/order_status';
 import { ResultCode } from '../../src/net/result_code';
 import { PayPageEvent } from '../../src/platform/host_bridge/channel_names';
 import { sendFrom } from './files';
+import type { Context } from './respond';
 
 export const PAGES_DIR = fileURLToPath(new URL('../content/pages/', import.meta.url));
 export const ASSETS_PATH = '/__demo/assets/';
@@ -20,8 +21,11 @@ const CSP = [
 ].join('; ');
 
 export interface PageOptions {
-  /** The payment pages open inside the app's frame; every other page refuses to be framed. */
-  frameable?: boolean;
+  /**
+   * For the pages the app opens in its frames (payment, download): the `frame-ancestors` directive
+   * naming the app. Every other page refuses to be framed.
+   */
+  frameAncestors?: string;
 }
 
 export async function sendPage(
@@ -29,12 +33,11 @@ export async function sendPage(
   file: string,
   options: PageOptions = {},
 ): Promise<FastifyReply> {
-  const csp = options.frameable ? CSP : `${CSP}; frame-ancestors 'none'`;
   const headers: Record<string, string> = {
-    'content-security-policy': csp,
+    'content-security-policy': `${CSP}; ${options.frameAncestors ?? "frame-ancestors 'none'"}`,
     'referrer-policy': 'no-referrer',
   };
-  if (!options.frameable) headers['x-frame-options'] = 'DENY';
+  if (options.frameAncestors === undefined) headers['x-frame-options'] = 'DENY';
   if (!(await sendFrom(reply, PAGES_DIR, file, { headers }))) {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   }
@@ -69,10 +72,10 @@ export function registerPageAssets(app: FastifyInstance): void {
   });
 }
 
-export function registerPageRoutes(app: FastifyInstance): void {
+export function registerPageRoutes(app: FastifyInstance, ctx: Context): void {
   registerPageAssets(app);
-  app.get('/download/downloadPage', (_request, reply) =>
-    sendPage(reply, 'download.html', { frameable: true }),
+  app.get('/download/downloadPage', (request, reply) =>
+    sendPage(reply, 'download.html', { frameAncestors: ctx.frameAncestors(request.headers.host) }),
   );
   app.get('/download/Roamlet.apk', (_request, reply) => sendPage(reply.code(404), 'no_package.html'));
   app.get('/support/chat.html', (_request, reply) => sendPage(reply, 'chat.html'));

@@ -30,7 +30,9 @@ function bodyOf(raw: unknown): {
 
 export function registerPayRoutes(app: FastifyInstance, ctx: Context): void {
   for (const path of [RENTAL_PAY_PAGE, ADD_ON_PAY_PAGE]) {
-    app.get(path, (_request, reply) => sendPage(reply, 'pay.html', { frameable: true }));
+    app.get(path, (request, reply) =>
+      sendPage(reply, 'pay.html', { frameAncestors: ctx.frameAncestors(request.headers.host) }),
+    );
   }
 
   app.post('/pay/api/authorise', async (request, reply) => {

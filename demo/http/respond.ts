@@ -22,6 +22,8 @@ export interface Context {
   closing: AbortSignal;
   /** The address people and phones reach the demo at (answered addresses are built on it). */
   publicUrl(): string;
+  /** The `frame-ancestors` directive for a page the app frames, asked for under this Host. */
+  frameAncestors(requestHost: string | undefined): string;
 }
 
 export function sleep(ms: number, signal: AbortSignal): Promise<void> {

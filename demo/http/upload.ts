@@ -12,34 +12,35 @@ import { sendFrom } from './files';
 import type { UploadRecord, World } from '../service/world';
 import { respond, type Context, type Exchange } from './respond';
 import { ResultCode } from '../../src/net/result_code';
+import {
+  HEAD_BYTES,
+  isPlausibleSize,
+  pictureSize,
+  type PictureFormat,
+} from '../../src/platform/image_picker/picture_size';
 
 export const UPLOAD_PATH = '/webmps/common/s3/uploadRm';
 export const FILES_PATH = '/webmps/files/';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-const SIGNATURES: Array<{ ext: string; test: (b: Buffer) => boolean }> = [
-  { ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  {
-    ext: 'png',
-    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { ext: 'gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
-  {
-    ext: 'webp',
-    test: (b) =>
-      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-  {
-    ext: 'heic',
-    test: (b) =>
-      b.subarray(4, 8).toString('latin1') === 'ftyp' &&
-      /^(heic|heix|mif1|msf1)$/.test(b.subarray(8, 12).toString('latin1')),
-  },
-];
+/** At most this many pictures are kept for one order (a report carries four; retries add a few). */
+export const MAX_PICTURES_PER_ORDER = 20;
 
-/** The file extension of an image recognised by its first bytes, or null for anything else. */
-export function imageKind(head: Buffer): string | null {
-  return SIGNATURES.find((s) => s.test(head))?.ext ?? null;
+const EXTENSIONS: Partial<Record<PictureFormat, string>> = {
+  jpeg: 'jpg',
+  png: 'png',
+  gif: 'gif',
+  webp: 'webp',
+  heic: 'heic',
+};
+
+/**
+ * The file extension of a picture the demo keeps: JPEG, PNG, GIF, WebP or HEIC whose header gives a
+ * size a picture can have. A file that only starts like one (a signature and then anything) is not.
+ */
+export function imageKind(content: Buffer): string | null {
+  const size = pictureSize(content.subarray(0, HEAD_BYTES));
+  return isPlausibleSize(size) ? (EXTENSIONS[size.format] ?? null) : null;
 }
 
 const STORED_NAME = /^[0-9a-f-]{36}\.(jpg|png|gif|webp|heic)$/;
@@ -58,6 +59,12 @@ const TOO_LARGE = {
   en: 'uploadFile must be at most 10 MB',
   ja: 'uploadFile は 10 MB 以下にしてください',
   zh: 'uploadFile 不能超过 10 MB',
+};
+
+const TOO_MANY = {
+  en: `At most ${MAX_PICTURES_PER_ORDER} photos can be uploaded for one order`,
+  ja: `1 件の注文にアップロードできる写真は ${MAX_PICTURES_PER_ORDER} 枚までです`,
+  zh: `每个订单最多可上传 ${MAX_PICTURES_PER_ORDER} 张照片`,
 };
 
 const ONE_PHOTO = {
@@ -128,7 +135,7 @@ async function storePhotos(
         continue;
       }
       const content = await part.toBuffer();
-      const ext = imageKind(content.subarray(0, 16));
+      const ext = imageKind(content);
       if (ext === null) throw new ServiceFailure(ResultCode.notDefined, null, NOT_AN_IMAGE);
       inspect(content, part.filename);
       const name = `${randomUUID()}.${ext}`;
@@ -164,7 +171,9 @@ async function receive(
       createTm: world?.now() ?? Date.now(),
     };
     seen.record = record;
+    const kept = world?.uploads.filter((u) => u.orderSn === orderSn && u.objectURL !== null).length ?? 0;
     world?.uploads.push(record);
+    if (kept >= MAX_PICTURES_PER_ORDER) throw new ServiceFailure(ResultCode.sizeOutOfRange, null, TOO_MANY);
     // Refused after the whole body was read, so the client hears the refusal, not a dropped connection.
     if (refusedByTester(world)) throw new ServiceFailure(ResultCode.operationFailed, null, REFUSED);
   });

@@ -41,8 +41,9 @@ export const OPERATORS: readonly Operator[] = [
     name: 'Tarvex Hong Kong',
     currency: 'HKD',
     deposit: 50_000,
-    perHourPrice: 800,
-    dayMaxPrice: 6_000,
+    // Prices with cents, so that every figure the app derives from them shows its decimals.
+    perHourPrice: 850,
+    dayMaxPrice: 6_350,
     maxRentDay: 10,
     salePrice: 40_000,
     freeUseTime: 10,

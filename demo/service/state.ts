@@ -32,6 +32,29 @@ function stamp(ms: number): string {
   return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}`;
 }
 
+/**
+ * The demo's memory as plain data, for the state file: each customer's world by its own fields, the
+ * indexes across them by the installation ids they point at.
+ */
+export interface StateSnapshot {
+  version: typeof SNAPSHOT_VERSION;
+  /** Least recently seen first. */
+  worlds: Record<string, unknown>[];
+  orderOwners: [orderSn: string, loginCustomerId: string][];
+  bindings: (Omit<Binding, 'world'> & { loginCustomerId: string })[];
+  globalFaults: FaultRule[];
+  crowdSites: number;
+  orderNo: number;
+  idNo: number;
+}
+
+export const SNAPSHOT_VERSION = 1;
+
+/** A world's own data: everything but its clock, which the running service gives it. */
+function worldFields(world: World): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(world).filter(([, v]) => typeof v !== 'function'));
+}
+
 /** All of the demo's memory: one world per installation id, and the indexes across them. */
 export class DemoState {
   private readonly worlds = new Map<string, World>();
@@ -118,6 +141,49 @@ export class DemoState {
 
   binding(token: string): Binding | undefined {
     return this.bindings.get(token);
+  }
+
+  snapshot(): StateSnapshot {
+    return {
+      version: SNAPSHOT_VERSION,
+      worlds: [...this.worlds.values()].map(worldFields),
+      orderOwners: [...this.orderOwners].map(([sn, w]) => [sn, w.loginCustomerId]),
+      bindings: [...this.bindings.values()].map(({ world, ...b }) => ({
+        ...b,
+        loginCustomerId: world.loginCustomerId,
+      })),
+      globalFaults: this.globalFaults,
+      crowdSites: this.crowdSites,
+      orderNo: this.orderNo,
+      idNo: this.idNo,
+    };
+  }
+
+  /**
+   * The state a snapshot holds. Each world starts from the seed and takes the kept fields over it,
+   * so a field added since the snapshot was written keeps its starting value.
+   */
+  static restore(snapshot: StateSnapshot, clock: () => number = Date.now): DemoState {
+    const state = new DemoState(clock);
+    for (const fields of snapshot.worlds) {
+      const world = new World(String(fields.loginCustomerId), String(fields.customerId), clock);
+      Object.assign(world, fields);
+      state.worlds.set(world.loginCustomerId, world);
+      state.byCustomerId.set(world.customerId, world);
+    }
+    for (const [sn, owner] of snapshot.orderOwners) {
+      const world = state.worlds.get(owner);
+      if (world) state.orderOwners.set(sn, world);
+    }
+    for (const { loginCustomerId, ...b } of snapshot.bindings) {
+      const world = state.worlds.get(loginCustomerId);
+      if (world) state.bindings.set(b.token, { ...b, world });
+    }
+    state.globalFaults = snapshot.globalFaults;
+    state.crowdSites = snapshot.crowdSites;
+    state.orderNo = snapshot.orderNo;
+    state.idNo = snapshot.idNo;
+    return state;
   }
 
   /** Forgets one customer, or everyone; the next request starts from the seed again. */

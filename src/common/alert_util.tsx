@@ -20,6 +20,9 @@ export interface CustomDialogOptions {
   callback?: (() => void) | null;
   canCancel?: boolean;
   cancelCallback?: (() => void) | null;
+  /** Button texts where Cancel and Confirm would not say what each does. */
+  confirmText?: string;
+  cancelText?: string;
 }
 
 let nextDialogId = 1;
@@ -40,10 +43,13 @@ interface ConfirmDialogProps {
   canCancel: boolean;
   callback?: (() => void) | null;
   cancelCallback?: (() => void) | null;
+  confirmText?: string;
+  cancelText?: string;
   ios: boolean;
 }
 
-function ConfirmDialog({ title, desc, canCancel, callback, cancelCallback, ios }: ConfirmDialogProps) {
+function ConfirmDialog(props: ConfirmDialogProps) {
+  const { title, desc, canCancel, callback, cancelCallback, confirmText, cancelText, ios } = props;
   const s = useS();
   const navigator = useNavigator();
   const route = useRoute();
@@ -79,11 +85,11 @@ function ConfirmDialog({ title, desc, canCancel, callback, cancelCallback, ios }
       <div class="alert__actions">
         {canCancel && (
           <button type="button" class="alert__action" onClick={close(cancelCallback)}>
-            {s.cancel}
+            {cancelText ?? s.cancel}
           </button>
         )}
         <button type="button" class="alert__action" onClick={close(callback)}>
-          {s.confirm}
+          {confirmText ?? s.confirm}
         </button>
       </div>
     </div>
@@ -135,6 +141,8 @@ export const AlertUtil = {
           canCancel={options.canCancel ?? false}
           callback={options.callback}
           cancelCallback={options.cancelCallback}
+          confirmText={options.confirmText}
+          cancelText={options.cancelText}
           ios={ios}
         />
       ),

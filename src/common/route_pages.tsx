@@ -5,6 +5,7 @@
  */
 import type { ComponentType } from 'preact';
 import type { Order } from '../entity/order';
+import type { OrderHistoryItem } from '../entity/order_history_item';
 import { lazyPage } from '../platform/navigator';
 import type { AgreementType } from '../dialog/agreement_type';
 import type { FaultReportArgs } from '../page/fault_notification';
@@ -55,4 +56,7 @@ export const UserAgreementPage: Page<AgreementType> = lazyPage(() =>
 );
 export const MyHistoryOrderPage: Page = lazyPage(() =>
   import('../page/order_history/my_history_order_page').then((m) => m.MyHistoryOrderPage),
+);
+export const OrderReceiptPage: Page<OrderHistoryItem> = lazyPage(() =>
+  import('../page/order_history/receipt_page').then((m) => m.OrderReceiptPage),
 );

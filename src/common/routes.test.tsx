@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { Order } from '../entity/order';
 import { DataList } from '../entity/flow_package_respond';
+import { OrderHistoryItem } from '../entity/order_history_item';
 import { NavigatorHost, PageRoute, StackNavigator } from '../platform/navigator';
 import { setRenderErrorReporter } from '../platform/render_errors';
 import { createTestNavigator } from '../platform/navigator/navigator_testing';
@@ -10,11 +11,12 @@ import { RouteArgumentError, Routes, type AppRoutes } from './routes';
 
 const order = Order.fromJson({ orderSn: 'O1' });
 const dataList = DataList.fromJson({ goodsId: 'G1' });
+const historyItem = OrderHistoryItem.fromJson({ orderSn: 'O1', fee: 100 });
 const built = (name: string, args?: unknown) =>
   Routes.routes[name](args === undefined ? undefined : { arguments: args }) as VNode<{ args?: unknown }>;
 
 describe('Routes', () => {
-  it('has exactly the fifteen routes, and the page of an unconfirmed payment', () => {
+  it("has exactly the seventeen routes: the fifteen, an unconfirmed payment's and a receipt's", () => {
     expect(Object.keys(Routes.routes).sort()).toEqual(
       [
         '/',
@@ -24,6 +26,7 @@ describe('Routes', () => {
         'flow_package',
         'flow_package_pay',
         'my_history_order',
+        'order_receipt',
         'pay',
         'pay_fail',
         'pay_unconfirmed',
@@ -59,6 +62,7 @@ describe('Routes', () => {
     { name: 'rent_fail', args: 'ignored', handed: undefined },
     { name: 'rent_fail', args: undefined, handed: undefined },
     { name: 'customer_service', args: undefined, handed: undefined },
+    { name: 'order_receipt', args: historyItem, handed: historyItem },
   ])('$name with $args hands the page $handed', ({ name, args, handed }) => {
     expect(built(name, args).props.args).toEqual(handed);
   });
@@ -74,6 +78,7 @@ describe('Routes', () => {
     { name: 'flow_package', args: 'imei' },
     { name: 'flow_package_pay', args: { data: { goodsId: 'G1' }, imei: '1', mvnoCode: 'M' } },
     { name: 'user_agreement', args: 'terms' },
+    { name: 'order_receipt', args: { orderSn: 'O1' } },
   ])('$name with $args fails the type check', ({ name, args }) => {
     expect(() => built(name, args)).toThrow(RouteArgumentError);
   });

@@ -1,5 +1,6 @@
 import { h, type ComponentChild } from 'preact';
 import { Order } from '../entity/order';
+import { OrderHistoryItem } from '../entity/order_history_item';
 import { DataList } from '../entity/flow_package_respond';
 import { PageRoute, type Route, type RouteSettings } from '../platform/navigator';
 import * as P from './route_pages';
@@ -24,6 +25,7 @@ function describe(v: unknown): string {
 type Check<T> = (v: unknown) => v is T;
 
 const isString: Check<string> = (v): v is string => typeof v === 'string';
+const isHistoryItem: Check<OrderHistoryItem> = (v): v is OrderHistoryItem => v instanceof OrderHistoryItem;
 const isOrder: Check<Order> = (v): v is Order => v instanceof Order;
 const isOptionalOrder: Check<Order | undefined> = (v): v is Order | undefined =>
   v === undefined || v instanceof Order;
@@ -94,6 +96,7 @@ const table = {
     h(P.UserAgreementPage, { args: type }),
   ),
   my_history_order: none(() => h(P.MyHistoryOrderPage, {})),
+  order_receipt: takes(isHistoryItem, 'an OrderHistoryItem', (item) => h(P.OrderReceiptPage, { args: item })),
 };
 
 /** Route name → the type of its argument (`void`: opened without one). */

@@ -68,15 +68,16 @@ describe('SharedPreferenceUtil', () => {
     expect(await prefs.getLoginCustomId()).toBe('y'.repeat(128));
   });
 
-  it.each([['  '], ['z'.repeat(129)], [42]])(
-    'fails the caller, storing nothing, when the host answers %j',
-    async (answer) => {
-      setHostTransport(new FakeHost().answer(METHOD_CHANNEL, 'getDeviceUUID', () => answer));
-      await prefs.initPreferenceUtil();
-      await expect(prefs.getLoginCustomId()).rejects.toThrow('no usable identifier');
-      expect(prefs.containsKey('loginCustomId')).toBe(false);
-    },
-  );
+  it.each([
+    ['  ', 'no usable identifier'],
+    ['z'.repeat(129), 'no usable identifier'],
+    [42, 'answered number, not a text'],
+  ])('fails the caller, storing nothing, when the host answers %j', async (answer, why) => {
+    setHostTransport(new FakeHost().answer(METHOD_CHANNEL, 'getDeviceUUID', () => answer));
+    await prefs.initPreferenceUtil();
+    await expect(prefs.getLoginCustomId()).rejects.toThrow(why);
+    expect(prefs.containsKey('loginCustomId')).toBe(false);
+  });
 
   it('fails the caller when the host never answers, stores nothing, and asks again next time', async () => {
     vi.useFakeTimers();

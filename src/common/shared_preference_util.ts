@@ -1,6 +1,6 @@
-import { MethodChannel } from '../platform/host_bridge';
+import { callHost } from '../platform/host_bridge';
 import { PreferenceStore, type PrefValue } from '../platform/preference_store';
-import { HostMethod, METHOD_CHANNEL } from './channel/channel_names';
+import { HostMethod } from './channel/channel_names';
 
 /** Every preference key the app uses. */
 export type PreferenceKey =
@@ -86,7 +86,7 @@ export class SharedPreferenceUtil {
   async getLoginCustomId(): Promise<string> {
     const stored = this.getString('loginCustomId');
     if (usableId(stored)) return stored;
-    const id: unknown = await new MethodChannel(METHOD_CHANNEL).invokeMethod(HostMethod.getDeviceUUID);
+    const id = await callHost(HostMethod.getDeviceUUID, null);
     if (!usableId(id)) throw new Error(`${HostMethod.getDeviceUUID} answered no usable identifier`);
     await this.setString('loginCustomId', id);
     return id;

@@ -49,6 +49,39 @@ export const messages = {
   close: 'Close',
   confirm: 'Confirm',
   copy_failed: 'Could not copy, please write it down',
+  // What a rental costs, what a return gives back, and receipts.
+  cost_title: 'What it costs',
+  cost_per_hour: 'Each hour begun',
+  cost_day_cap: 'Daily cap',
+  cost_longest_rental: 'Longest rental',
+  cost_days: (days: string): string => (days === '1' ? '1 day' : `${days} days`),
+  cost_keep_price: 'To keep the device',
+  cost_one_day_most: 'A 1-day rental costs at most',
+  cost_days_most: (days: string): string => `A ${days}-day rental costs at most`,
+  cost_note:
+    'These are the most a rental can cost. The service counts the fee when you return the device and takes it from the deposit.',
+  return_now_refund: (cost: string, back: string): string =>
+    `A return now costs ${cost}; ${back} of your deposit comes back to you.`,
+  return_now_over: (cost: string, over: string): string =>
+    `A return now costs ${cost}: ${over} more than your deposit will be charged.`,
+  keep_compare: (sale: string, perDay: string, days: string): string =>
+    `Keeping it costs ${sale}. Renting on costs at most ${perDay} a day, so keeping costs less only if you would keep renting more than ${days === '1' ? '1 day' : `${days} days`}.`,
+  keep_return_cheaper: (days: string): string =>
+    `Your latest return time is less than ${days === '1' ? '1 day' : `${days} days`} away, so returning the device costs less.`,
+  receipt: 'Receipt',
+  receipt_kept: 'Kept (bought)',
+  receipt_returned: 'Returned',
+  receipt_settled: 'Settled：',
+  receipt_currency: 'Currency：',
+  receipt_pay_method: 'Payment method：',
+  receipt_paypal: 'PayPal',
+  receipt_deposit_story:
+    'Deposit held at pick-up; the fees were taken from it at return; the rest went back to your original payment method.',
+  receipt_deposit_story_kept:
+    'Deposit held at pick-up; the price of the device was taken from it when you kept it; the rest went back to your original payment method.',
+  receipt_print: 'Print or save as PDF',
+  receipt_share: 'Share',
+  receipt_copied: 'Receipt copied',
   customer_service: 'Customer Service',
   damaged_charging_cable: 'Damaged charging cable',
   damaged_shell: 'Damaged shell',
@@ -58,6 +91,8 @@ export const messages = {
   device_details_awaited: 'Waiting for your device’s details',
   device_details_awaited_desc:
     'The cabinet has not yet confirmed that your MiFi came out. Refresh in a moment; if no MiFi came out, please contact customer service.',
+  device_details_pending:
+    'Your device’s WiFi name, password and IMEI have not come in yet. Refresh in a moment.',
   device_info: 'Device information',
   device_pop_up: 'Rental successful',
   dial_number: 'dial number：',
@@ -119,6 +154,7 @@ export const messages = {
   im_download: 'Download immediately',
   image_upload_failed: 'Image upload failed',
   imei: 'IMEI',
+  keep_unpaid_order: 'Keep it',
   kept_outlets_title: 'Return outlets nearby',
   last_update: 'Last refresh time：',
   latest_order_information: 'Latest order information：',
@@ -157,6 +193,8 @@ export const messages = {
     'Your unpaid order at another cabinet was cancelled, and a new order was created here.',
   order_picked_up_unpaid: 'You have an unpaid order at this cabinet. Continue paying it.',
   order_status: 'Order Status：',
+  order_unpaid_elsewhere: (cabinet: string): string =>
+    `You have an unpaid order at cabinet ${cabinet}. Cancel it and rent here?`,
   order_using: 'Using',
   original_price: 'Original price',
   other: 'Other',
@@ -199,6 +237,7 @@ export const messages = {
   refreshing: 'Refreshing',
   remove_picture: (picture: string): string => `Remove ${picture}`,
   rent_fail: 'Rent failed',
+  rent_here: 'Rent here',
   rent_power_problem: 'Rental or charging issues',
   rent_success: 'Success',
   rent_tip: m5,
@@ -235,8 +274,10 @@ export const messages = {
   scan_code_hint: 'Printed under the QR code, e.g. TVXC0001',
   scan_code_invalid: 'A cabinet code has 6 to 20 letters and digits. Please check it and try again.',
   scan_code_label: 'Cabinet code',
+  scan_code_unknown: 'No cabinet has this code. Please check it and try again.',
   scan_code_title: 'Enter the cabinet code',
   scan_enter_code: 'Enter the code',
+  scan_not_cabinet: 'This QR code is not a rental cabinet',
   scan_wifi_rental: 'Scan the QR Code displayed on the cabinet',
   share_wifi: 'Share WiFi',
   share_wifi_hint: 'Scan this code with the camera of another phone to join the WiFi.',

@@ -44,6 +44,39 @@ const messages: MessageTable = {
   close: '閉じる',
   confirm: '確認',
   copy_failed: 'コピーできませんでした。書き留めてください',
+  // 料金の目安、返却時の返金額、領収書。
+  cost_title: '料金のご案内',
+  cost_per_hour: '1時間ごと（開始時点で加算）',
+  cost_day_cap: '1日の上限',
+  cost_longest_rental: '最長レンタル期間',
+  cost_days: (days: string): string => `${days}日間`,
+  cost_keep_price: '端末の買い取り価格',
+  cost_one_day_most: '1日間のレンタルは最大',
+  cost_days_most: (days: string): string => `${days}日間のレンタルは最大`,
+  cost_note:
+    '上記はレンタル料金の上限です。料金は端末の返却時にサービスが計算し、デポジットから差し引かれます。',
+  return_now_refund: (cost: string, back: string): string =>
+    `今返却すると料金は${cost}で、デポジットのうち${back}が返金されます。`,
+  return_now_over: (cost: string, over: string): string =>
+    `今返却すると料金は${cost}で、デポジットを${over}上回る額が請求されます。`,
+  keep_compare: (sale: string, perDay: string, days: string): string =>
+    `買い取りは${sale}です。レンタルを続けると1日最大${perDay}かかるため、買い取りの方が安くなるのは${days}日を超えて借り続ける場合だけです。`,
+  keep_return_cheaper: (days: string): string =>
+    `返却期限まで${days}日もないため、返却する方が安くなります。`,
+  receipt: '領収書',
+  receipt_kept: '買い取り済み',
+  receipt_returned: '返却済み',
+  receipt_settled: '精算：',
+  receipt_currency: '通貨：',
+  receipt_pay_method: 'お支払い方法：',
+  receipt_paypal: 'PayPal',
+  receipt_deposit_story:
+    'デポジットは受け取り時にお預かりし、返却時にそこから料金を差し引き、残りを元のお支払い方法に返金しました。',
+  receipt_deposit_story_kept:
+    'デポジットは受け取り時にお預かりし、買い取り時にそこから端末の価格を差し引き、残りを元のお支払い方法に返金しました。',
+  receipt_print: '印刷またはPDFで保存',
+  receipt_share: '共有',
+  receipt_copied: '領収書をコピーしました',
   customer_service: 'カスタマーサービス',
   damaged_charging_cable: '充電ケーブルの破損',
   damaged_shell: '本体外装の破損',
@@ -53,6 +86,8 @@ const messages: MessageTable = {
   device_details_awaited: '端末情報を確認しています',
   device_details_awaited_desc:
     'キャビネットから端末が取り出されたことをまだ確認できていません。しばらくしてから更新してください。端末が出てこない場合は、カスタマーサービスにお問い合わせください。',
+  device_details_pending:
+    '端末のWiFi名、パスワード、IMEIをまだ受け取っていません。しばらくしてから更新してください。',
   device_info: '端末情報',
   device_pop_up: 'レンタルできました',
   dial_number: '電話番号：',
@@ -114,6 +149,7 @@ const messages: MessageTable = {
   im_download: '今すぐダウンロード',
   image_upload_failed: '画像のアップロードに失敗しました',
   imei: 'IMEI',
+  keep_unpaid_order: 'キャンセルしない',
   kept_outlets_title: '近くの返却場所',
   last_update: '最終更新日時：',
   latest_order_information: '最新の注文情報：',
@@ -150,6 +186,8 @@ const messages: MessageTable = {
   order_picked_up_replaced: '別のキャビネットの未払いの注文をキャンセルし、ここで新しい注文を作成しました。',
   order_picked_up_unpaid: 'このキャビネットに未払いの注文があります。そのままお支払いを続けてください。',
   order_status: '注文ステータス：',
+  order_unpaid_elsewhere: (cabinet: string): string =>
+    `キャビネット ${cabinet} に未払いの注文があります。その注文をキャンセルして、ここでレンタルしますか？`,
   order_using: '利用中',
   original_price: '通常価格',
   other: 'その他',
@@ -192,6 +230,7 @@ const messages: MessageTable = {
   refreshing: '更新しています',
   remove_picture: (picture: string): string => `${picture}を削除`,
   rent_fail: 'レンタル失敗',
+  rent_here: 'ここでレンタル',
   rent_power_problem: 'レンタル・充電の問題',
   rent_success: '成功',
   rent_tip: m5,
@@ -228,8 +267,10 @@ const messages: MessageTable = {
   scan_code_hint: 'QRコードの下に印刷されています（例：TVXC0001）',
   scan_code_invalid: 'キャビネットのコードは6〜20文字の英数字です。確認してもう一度入力してください。',
   scan_code_label: 'キャビネットのコード',
+  scan_code_unknown: 'このコードのキャビネットは見つかりません。確認してもう一度入力してください。',
   scan_code_title: 'キャビネットのコードを入力',
   scan_enter_code: 'コードを入力',
+  scan_not_cabinet: 'このQRコードはレンタルキャビネットのものではありません',
   scan_wifi_rental: 'キャビネットに表示されたQRコードをスキャンしてください',
   share_wifi: 'WiFiを共有',
   share_wifi_hint: '別のスマートフォンのカメラでこのコードを読み取ると、WiFiに接続できます。',

@@ -4,7 +4,7 @@ import { CBus } from '../common/custom_event_bus';
 import { Order } from '../entity/order';
 import { HttpError } from '../net/http_error';
 import { OrderState } from './order_change_notifier';
-import { inUse, make, prefs, ScriptedOrders, useNotifierTestSetup } from './order_testing';
+import { inUse, make, prefs, ScriptedOrders, useNotifierTestSetup, type Query } from './order_testing';
 
 useNotifierTestSetup();
 
@@ -20,6 +20,24 @@ describe('OrderChangeNotifier.refreshOrderData', () => {
     expect(notifier.refreshTimeText).toBe('2021/03/04 09:05:07');
     expect(orders.queries).toEqual([expect.objectContaining({ pay: false })]);
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'an order', answer: (q: Query) => q.success?.(inUse()) },
+    { name: 'a failure', answer: (q: Query) => q.failure?.(new HttpError('-00003', 'timed out')) },
+  ])('resolves only once the answer ($name) has been applied and finished has run', async ({ answer }) => {
+    const orders = new ScriptedOrders();
+    const { notifier } = make(orders);
+    const seen: string[] = [];
+    const done = notifier
+      .refreshOrderData({ finished: () => seen.push(`finished ${notifier.state}`) })
+      .then(() => seen.push('resolved'));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    answer(orders.queries[0]);
+    await done;
+    expect(seen).toEqual([`finished ${notifier.state}`, 'resolved']);
+    expect(notifier.state).not.toBe(OrderState.none);
   });
 
   it('takes an order in use: state success, texts, and the copy kept as "oldOrder"', () => {

@@ -6,6 +6,7 @@ import { HttpError } from '../net/http_error';
 import { OrderRepository } from '../repository/order_repository';
 import { ChangeNotifier } from './change_notifier';
 import { DataReadings } from './data_readings';
+import { pollPayment, type PollingCallbacks, type PollingOutcome } from './payment_polling';
 import { localTimeText, moneyText, usedTimeParts } from './display_text';
 import { ResultCode, TransportCode } from '../net/result_code';
 import { OrderStatus, PayStatus, ReturnStatus, SaleStatus } from '../entity/order_status';
@@ -18,22 +19,10 @@ export enum OrderState {
   failure = 'failure',
 }
 
-const POLL_PERIOD_MS = 3000;
-const POLL_MAX_TICKS = 20;
-
 /** The order operations the notifier needs; tests hand in scripted ones. */
 export type OrderService = Pick<typeof OrderRepository, 'queryOrderInfo' | 'createOrder' | 'cancelOrder'>;
 
-export interface PollingCallbacks {
-  paySuccess?: (order: Order) => void;
-  /** The service answered "not paid" for the whole run. */
-  payFailure?: (order: Order | null) => void;
-  /** The run ended without the service's word: a query failed, or none was answered. */
-  payUnconfirmed?: (order: Order | null) => void;
-  popupFailure?: () => void;
-  /** Ends the run without an outcome, for a waiting page that goes away first. */
-  signal?: AbortSignal;
-}
+export type { PollingCallbacks, PollingOutcome } from './payment_polling';
 
 /** The user's current rental order, its display texts, and the payment polling. */
 export class OrderChangeNotifier extends ChangeNotifier {
@@ -88,7 +77,8 @@ export class OrderChangeNotifier extends ChangeNotifier {
   /**
    * `finished` hears the failure, when the fetch failed (the state is then `failure`). A `quiet`
    * refresh is background upkeep: when it fails for another reason than "no order", the state stays
-   * as it was (the next one tries again) instead of turning into the failure page.
+   * as it was (the next one tries again) instead of turning into the failure page. Resolves once the
+   * answer has been applied and `finished` has run.
    */
   refreshOrderData({
     finished,
@@ -96,32 +86,40 @@ export class OrderChangeNotifier extends ChangeNotifier {
   }: { finished?: (failure?: HttpError) => void; quiet?: boolean } = {}): Promise<void> {
     ULog.d('查询正在使用订单');
     this.refreshTimeText = localTimeText(Date.now());
-    void this.orders.queryOrderInfo({
-      pay: false,
-      success: (order) => {
-        this.setOrder(order);
-        this._state = OrderState.success;
-        this.notifyListeners();
-        if (this.existUsingOrder) this.rememberOrderInUse(order);
-        else DataReadings.shared.clear();
-        finished?.();
-      },
-      failure: (error) => {
-        if (error.code === ResultCode.noData) {
-          this.setOrder(null);
-          DataReadings.shared.clear();
-          this.setState(OrderState.success);
-          finished?.();
-        } else if (quiet && this._state === OrderState.success) {
-          ULog.i(`quiet order refresh failed: ${error.code}`);
-          finished?.(error);
-        } else {
-          this.setState(OrderState.failure);
-          finished?.(error);
+    return new Promise((resolve) => {
+      const done = (failure?: HttpError) => {
+        try {
+          finished?.(failure);
+        } finally {
+          resolve();
         }
-      },
+      };
+      void this.orders.queryOrderInfo({
+        pay: false,
+        success: (order) => {
+          this.setOrder(order);
+          this._state = OrderState.success;
+          this.notifyListeners();
+          if (this.existUsingOrder) this.rememberOrderInUse(order);
+          else DataReadings.shared.clear();
+          done();
+        },
+        failure: (error) => {
+          if (error.code === ResultCode.noData) {
+            this.setOrder(null);
+            DataReadings.shared.clear();
+            this.setState(OrderState.success);
+            done();
+          } else if (quiet && this._state === OrderState.success) {
+            ULog.i(`quiet order refresh failed: ${error.code}`);
+            done(error);
+          } else {
+            this.setState(OrderState.failure);
+            done(error);
+          }
+        },
+      });
     });
-    return Promise.resolve();
   }
 
   createOrder(
@@ -160,71 +158,21 @@ export class OrderChangeNotifier extends ChangeNotifier {
   }
 
   /**
-   * Polls the order every 3 s until its deposit is authorised, and reports exactly one outcome per run.
-   * A failed query other than the ejection failure does not end the run: the next tick asks again.
-   * But an unpaid verdict needs the service's word for the whole run, so a run that saw a failed
-   * query, or no answer at all, ends as unconfirmed: the deposit may well have been authorised.
+   * Polls the order every 3 s until its deposit is authorised, with one outcome per run (see
+   * payment_polling.ts). Resolves with that outcome once the run has ended.
    */
-  pollingOrder({
-    paySuccess,
-    payFailure,
-    payUnconfirmed,
-    popupFailure,
-    signal,
-  }: PollingCallbacks = {}): Promise<void> {
-    let count = 1;
-    let ended = false;
-    let tick = 0;
-    let failedQueries = 0;
-
-    const onAbort = () => end();
-    const end = (report?: () => void) => {
-      if (ended) return;
-      ended = true;
-      clearInterval(timer);
-      signal?.removeEventListener('abort', onAbort);
-      report?.();
-    };
-    const notPaid = () =>
-      end(() => {
-        const answered = count > 1;
-        if (failedQueries === 0 && answered) payFailure?.(this._order);
-        else {
-          ULog.e(`payment not confirmed: ${failedQueries} failed queries, ${count - 1} answers`);
-          payUnconfirmed?.(this._order);
-        }
-      });
-
-    const timer = setInterval(() => {
-      tick++;
-      if (tick >= POLL_MAX_TICKS) notPaid();
-      // The last tick still asks; its answer finds the run ended.
-      ULog.d('开始轮询等待支付成功');
-      void this.orders.queryOrderInfo({
-        pay: true,
-        count,
-        success: (answer) => {
-          if (ended) return;
-          count++;
-          if (answer.payStatus === PayStatus.authorised) {
-            // Taken over quietly: the display texts catch up at the next refresh.
-            this._order = answer;
-            end(() => paySuccess?.(answer));
-          } else if (count === POLL_MAX_TICKS) {
-            notPaid();
-          }
+  pollingOrder(callbacks: PollingCallbacks = {}): Promise<PollingOutcome> {
+    return pollPayment(
+      {
+        queryOrderInfo: (options) => this.orders.queryOrderInfo(options),
+        currentOrder: () => this._order,
+        takeOver: (answer) => {
+          // No notification: the display texts catch up at the next refresh.
+          this._order = answer;
         },
-        failure: (error) => {
-          if (ended) return;
-          if (error.code === ResultCode.ejectionFailed) end(() => popupFailure?.());
-          else failedQueries++;
-        },
-      });
-    }, POLL_PERIOD_MS);
-
-    if (signal?.aborted) end();
-    else signal?.addEventListener('abort', onAbort);
-    return Promise.resolve();
+      },
+      callbacks,
+    );
   }
 
   /** The wait page has started watching this order's ejection. */

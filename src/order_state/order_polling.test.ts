@@ -118,14 +118,20 @@ describe('OrderChangeNotifier.pollingOrder', () => {
     expect(orders.queries).toHaveLength(19);
   });
 
-  it('with late unpaid answers reports payFailure at the 20th tick', () => {
-    const orders = new ScriptedOrders();
-    const { outcomes } = poll(orders);
-    vi.advanceTimersByTime(30_000);
-    for (const q of orders.queries.slice(0, 5)) q.success?.(unpaid());
-    vi.advanceTimersByTime(30_000);
-    expect(outcomes).toEqual([{ what: 'payFailure', at: 60_000, args: [null] }]);
-  });
+  it.each([
+    { name: 'five late unpaid answers and fourteen outstanding', answered: 5 },
+    { name: 'eighteen unpaid answers and one outstanding', answered: 18 },
+  ])(
+    'with $name, the 20th tick reports payUnconfirmed: an unanswered query may be the paid one',
+    ({ answered }) => {
+      const orders = new ScriptedOrders();
+      const { outcomes } = poll(orders);
+      vi.advanceTimersByTime(57_000);
+      for (const q of orders.queries.slice(0, answered)) q.success?.(unpaid());
+      vi.advanceTimersByTime(3000);
+      expect(outcomes).toEqual([{ what: 'payUnconfirmed', at: 60_000, args: [null] }]);
+    },
+  );
 
   it('with no answer at all reports payUnconfirmed at the 20th tick, still sends its query, then ignores every answer', () => {
     const orders = new ScriptedOrders();
@@ -169,6 +175,21 @@ describe('OrderChangeNotifier.pollingOrder', () => {
     vi.advanceTimersByTime(120_000);
     expect(outcomes).toEqual([]);
     expect(orders.queries).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'an authorised answer', answer: () => paid(), outcome: 'paid', at: 3000 },
+    { name: 'unpaid answers only', answer: () => unpaid(), outcome: 'not_paid', at: 57_000 },
+  ])('resolves with its outcome once the run has ended: $name', async ({ answer, outcome, at }) => {
+    const orders = new ScriptedOrders((_n, q) => q.success?.(answer()));
+    const { notifier } = make(orders);
+    let settled: { outcome: string; at: number } | null = null;
+    const start = Date.now();
+    void notifier.pollingOrder().then((o) => (settled = { outcome: o, at: Date.now() - start }));
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(settled).toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settled).toEqual({ outcome, at });
   });
 
   it('keeps polling after the notifier is disposed', () => {

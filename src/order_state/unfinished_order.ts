@@ -16,6 +16,11 @@ export function awaitsEjection(order: Order | null): boolean {
   return order?.orderStatus === OrderStatus.inOrder && order.payStatus === PayStatus.authorised;
 }
 
+/** The service holds this order as paid: its deposit is authorised, whether or not the device is out. */
+export function isPaid(order: Order | null, orderSn: string): boolean {
+  return order !== null && order.orderSn === orderSn && order.payStatus === PayStatus.authorised;
+}
+
 export function pickupOf(order: Order | null, terminalSn: string): Pickup {
   if (!order) return 'gone';
   if (awaitsEjection(order)) return 'wait';

@@ -56,7 +56,22 @@ class Scripted {
   }
 }
 
-const file = (name: string) => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/png' });
+/** A PNG's signature and header chunk, saying the picture is `width` × `height`; no picture data. */
+function pngHead(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const b = new Uint8Array(33);
+  b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const v = new DataView(b.buffer);
+  v.setUint32(16, width);
+  v.setUint32(20, height);
+  return b;
+}
+
+/** A picked file; a name like "huge-20000x20000.png" makes a PNG header of that size. */
+function file(name: string): File {
+  const size = /-(\d+)x(\d+)\./.exec(name);
+  const bytes = size ? pngHead(Number(size[1]), Number(size[2])) : new Uint8Array([1, 2, 3]);
+  return new File([bytes], name, { type: 'image/png' });
+}
 const toastText = () => document.querySelector('[data-testid="toast"]')?.textContent ?? null;
 
 let service: Scripted;
@@ -108,7 +123,8 @@ async function addFromAlbum(...names: string[]) {
   service.picks.push(names.map(file));
   fireEvent.click(screen.getByRole('button', { name: 'Upload images' }));
   await act(async () => void fireEvent.click(await screen.findByRole('button', { name: 'Album' })));
-  await act(() => Promise.resolve());
+  // The pictures are measured (their heads read) before they are shown.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
 function describeProblem(text: string) {
@@ -165,6 +181,18 @@ describe('FaultReportPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove Picture 2' }));
     await waitFor(() => expect(tiles()).toHaveLength(3));
     expect(screen.getByRole('button', { name: 'Upload images' })).toBeTruthy();
+  });
+
+  it('refuses a picture too large to decode, by its header, before it is shown or sent', async () => {
+    await openReport();
+    const previews = vi.mocked(URL.createObjectURL);
+    await addFromAlbum('photo-4000x3000.png', 'huge-20000x20000.png', 'wide-10000x5001.png');
+    expect(tiles()).toHaveLength(1);
+    expect(previews).toHaveBeenCalledTimes(1);
+    expect(toastText()).toBe('Image upload failed');
+    describeProblem('cracked');
+    await submit();
+    expect(service.uploads).toEqual(['photo-4000x3000.png']);
   });
 
   it('leaves out a picture that failed to upload, with one toast and its log line, and marks it for retry', async () => {

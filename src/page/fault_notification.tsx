@@ -13,10 +13,13 @@ import { S, useS } from '../generated/l10n';
 import { errorMessageOf } from '../net/net_data_analysis_error';
 import {
   FileInputPicker,
+  MAX_PICTURE_PIXELS,
+  measurePicture,
   previewOf,
   scaleForUpload,
   type ImagePicker,
   type ImageSource,
+  type PickedImage,
 } from '../platform/image_picker';
 import { appNavigator, useNavigator, useRoute, type Route } from '../platform/navigator';
 import { FaultRepository } from '../repository/fault_repository';
@@ -115,7 +118,8 @@ export class FaultReportPage extends BaseState<FaultReportPageProps, FaultReport
   private choose(source: ImageSource): void {
     const picked = this.services.picker.pickImages(source);
     appNavigator().pop();
-    void picked.then((images) => {
+    void picked.then(async (chosen) => {
+      const images = await this.decodable(chosen);
       if (this.gone || images.length === 0) return;
       const room = MAX_PICTURES - this.state.pictures.length;
       if (images.length > room) Toast.showText(this.s.upload_images_limt);
@@ -125,6 +129,22 @@ export class FaultReportPage extends BaseState<FaultReportPageProps, FaultReport
       });
       if (added.length > 0) this.setState((st) => ({ pictures: [...st.pictures, ...added] }));
     });
+  }
+
+  /**
+   * The pictures safe to show and send. One too large to decode is refused here, by its header, before
+   * its tile would decode it: four such pictures take a phone's browser to gigabytes.
+   */
+  private async decodable(images: PickedImage[]): Promise<PickedImage[]> {
+    const sizes = await Promise.all(images.map((image) => measurePicture(image.file).catch(() => null)));
+    const kept = images.filter((image, i) => {
+      const size = sizes[i];
+      if (size === null || size.width * size.height <= MAX_PICTURE_PIXELS) return true;
+      ULog.i(`图片 ${image.name} ${size.width}×${size.height} 过大，不上传`);
+      return false;
+    });
+    if (kept.length < images.length && !this.gone) Toast.showText(this.s.image_upload_failed);
+    return kept;
   }
 
   private openSheet(): void {

@@ -1,5 +1,5 @@
-import { MethodChannel } from './host_bridge';
-import { HostMethod, METHOD_CHANNEL } from './host_bridge/channel_names';
+import { callHost } from './host_bridge';
+import { HostMethod } from './host_bridge/channel_names';
 import { nativeBridgePresent } from './host_bridge/webview_transport';
 
 const STAY_CHECK_MS = 400;
@@ -15,7 +15,7 @@ const STAY_CHECK_MS = 400;
  */
 export function exitApp(win: Window = window): Promise<boolean> {
   if (nativeBridgePresent(win)) {
-    return new MethodChannel(METHOD_CHANNEL).invokeMethod(HostMethod.closeApp).then(
+    return callHost(HostMethod.closeApp, null).then(
       () => true,
       () => true,
     );

@@ -3,7 +3,7 @@ import { HttpManager } from '../net/http_manager';
 import { ResultCode, TransportCode } from '../net/result_code';
 import { UrlApi } from '../net/url_api';
 import { LocaleUtil } from '../localizations/locale_util';
-import { notify, postService, resultError } from './service_call';
+import { call, notify, resultError } from './service_call';
 
 export interface UploadCallbacks {
   /** The address the service keeps the picture at. */
@@ -29,15 +29,17 @@ export class FaultRepository {
     problemDesc: string,
     success: () => void,
   ): Promise<void> {
-    return postService({
-      url: UrlApi.ISSUE_REPORT,
-      keys: { mifiImei, problemClassify, problemDesc, attachFileUrl, orderSn },
-      failure,
-      onEnvelope: (envelope) => {
-        if (envelope.data !== null && envelope.resultCode === ResultCode.success) notify(success, undefined);
-        else notify(failure, resultError(envelope));
+    return call(
+      'issueReport',
+      { mifiImei, problemClassify, problemDesc, attachFileUrl, orderSn },
+      {
+        failure,
+        answer: (data, envelope) => {
+          if (data !== null && envelope.resultCode === ResultCode.success) notify(success, undefined);
+          else notify(failure, resultError(envelope));
+        },
       },
-    });
+    );
   }
 
   /**

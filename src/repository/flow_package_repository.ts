@@ -1,7 +1,6 @@
-import { FlowPackageRespond } from '../entity/flow_package_respond';
+import type { FlowPackageRespond } from '../entity/flow_package_respond';
 import type { FailureCallback } from '../net/http_error';
-import { UrlApi } from '../net/url_api';
-import { dataOrNull, one, postService, rawObject } from './service_call';
+import { call, dataOrNull } from './service_call';
 
 export const GOODS_TYPE = 'PKAG';
 export const CATEGORY_CODE = 'LLTC';
@@ -44,9 +43,9 @@ export class FlowPackageRepository {
       categoryCode = CATEGORY_CODE,
     }: OfferListOptions = {},
   ): Promise<void> {
-    return postService({
-      url: UrlApi.QUERY_OFFER_LIST,
-      keys: {
+    return call(
+      'queryOfferList',
+      {
         mvnoCode,
         channelType,
         currentPage,
@@ -55,20 +54,13 @@ export class FlowPackageRepository {
         categoryCode,
         terminalType: TERMINAL_TYPE,
       },
-      type: 'FlowPackageRespond',
-      failure,
-      onEnvelope: dataOrNull(one(FlowPackageRespond), success, failure),
-    });
+      dataOrNull({ success, failure }),
+    );
   }
 
   /** The raw payload holds the add-on service's "token" and "customerId" for this device. */
   static queryBindingToken(imei: string, success?: RawSuccess, failure?: FailureCallback): Promise<void> {
-    return postService({
-      url: UrlApi.QUERY_BINDING_TOKEN,
-      keys: { imei },
-      failure,
-      onEnvelope: dataOrNull(rawObject, success, failure),
-    });
+    return call('queryBindingToken', { imei }, dataOrNull({ success, failure }));
   }
 
   /** Bought add-ons; the caller reads the raw payload as a UserFlowPackage. */
@@ -79,13 +71,19 @@ export class FlowPackageRepository {
     failure?: FailureCallback,
     success?: RawSuccess,
   ): Promise<void> {
-    return postService({
-      url: `${UrlApi.QUERY_USER_OFFER_LIST}?access_token=${encodeURIComponent(accessToken)}`,
-      keys: { customerId, goodsType: GOODS_TYPE, flag: USER_OFFER_FLAG, currentPage, perPageCount: 15 },
-      replace: { loginCustomerId: customerId },
-      failure,
-      onEnvelope: dataOrNull(rawObject, success, failure),
-    });
+    return call(
+      'queryUserOfferList',
+      {
+        customerId,
+        goodsType: GOODS_TYPE,
+        flag: USER_OFFER_FLAG,
+        currentPage,
+        perPageCount: 15,
+        loginCustomerId: customerId,
+        access_token: accessToken,
+      },
+      dataOrNull({ success, failure }),
+    );
   }
 
   /** The created order comes back raw ("orderSN", "amount", "currencyType"). */
@@ -99,19 +97,18 @@ export class FlowPackageRepository {
     // Unused: the agreed signature takes these options and the body never carries them.
     _options: FlowOrderOptions = {},
   ): Promise<void> {
-    return postService({
-      url: UrlApi.FLOW_PACKAGE_CREATE_ORDER,
-      keys: {
+    return call(
+      'flowPackageCreateOrder',
+      {
         currencyType,
         goodsList: [goods],
         payMethod: PAY_METHOD,
         channelType: CHANNEL_TYPE,
         orderType: ORDER_TYPE,
+        loginCustomerId,
+        access_token: accessToken,
       },
-      replace: { loginCustomerId },
-      queryParameters: { access_token: accessToken },
-      failure,
-      onEnvelope: dataOrNull(rawObject, success, failure),
-    });
+      dataOrNull({ success, failure }),
+    );
   }
 }

@@ -1,7 +1,6 @@
-import { Goods } from '../entity/goods';
+import type { Goods } from '../entity/goods';
 import type { FailureCallback } from '../net/http_error';
-import { UrlApi } from '../net/url_api';
-import { one, postService, standard } from './service_call';
+import { call, standard } from './service_call';
 
 export class GoodsRepository {
   /** The data allowance of the rented device. */
@@ -14,12 +13,6 @@ export class GoodsRepository {
     success?: (goods: Goods) => void;
     error?: FailureCallback;
   }): Promise<void> {
-    return postService({
-      url: UrlApi.QUERY_GOODS_INFO,
-      keys: { imei },
-      type: 'Goods',
-      failure: error,
-      onEnvelope: standard(one(Goods), success, error),
-    });
+    return call('queryGoodsInfo', { imei }, standard({ success, failure: error }));
   }
 }

@@ -1,24 +1,14 @@
 import { ULog } from 'core_log';
-import { Order } from '../entity/order';
-import { OrderHistoryItem } from '../entity/order_history_item';
+import type { Order } from '../entity/order';
+import type { OrderHistoryItem } from '../entity/order_history_item';
 import type { FailureCallback } from '../net/http_error';
-import { UrlApi } from '../net/url_api';
-import { listOf, notify, one, postService, resultError, standard } from './service_call';
+import { call, notify, resultError, standard, type Callbacks } from './service_call';
 
-export interface Callbacks<T> {
-  success?: (value: T) => void;
-  failure?: FailureCallback;
-}
+export type { Callbacks } from './service_call';
 
 export class OrderRepository {
-  static createOrder(terminalSn: string, { success, failure }: Callbacks<Order> = {}): Promise<void> {
-    return postService({
-      url: UrlApi.CREATE_ORDER,
-      keys: { terminalSn },
-      type: 'Order',
-      failure,
-      onEnvelope: standard(one(Order), success, failure),
-    });
+  static createOrder(terminalSn: string, callbacks: Callbacks<Order> = {}): Promise<void> {
+    return call('createOrder', { terminalSn }, standard(callbacks));
   }
 
   /** `pay` is true while waiting for a payment; `count` is the caller's tick and is not sent. */
@@ -27,13 +17,7 @@ export class OrderRepository {
     success,
     failure,
   }: Callbacks<Order> & { pay: boolean; count?: number }): Promise<void> {
-    return postService({
-      url: UrlApi.QUERY_ORDER_INFO,
-      keys: { pay },
-      type: 'Order',
-      failure,
-      onEnvelope: standard(one(Order), success, failure),
-    });
+    return call('queryOrderInfo', { pay }, standard({ success, failure }));
   }
 
   /** Judged by the result code, not by the data. */
@@ -43,32 +27,28 @@ export class OrderRepository {
       ULog.d('订单取消失败');
       notify(failure, error);
     };
-    return postService({
-      url: UrlApi.CANCEL_ORDER,
-      keys: { orderSn },
-      failure: failed,
-      onEnvelope: (envelope) => {
-        if (envelope.resultException) {
-          failed(resultError(envelope));
-        } else {
-          ULog.d('订单取消成功');
-          notify(success, undefined);
-        }
+    return call(
+      'cancelOrder',
+      { orderSn },
+      {
+        failure: failed,
+        answer: (_data, envelope) => {
+          if (envelope.resultException) {
+            failed(resultError(envelope));
+          } else {
+            ULog.d('订单取消成功');
+            notify(success, undefined);
+          }
+        },
       },
-    });
+    );
   }
 
   static queryOrderHistoryList(
     currentPage: number,
     perPageCount: number,
-    { success, failure }: Callbacks<(OrderHistoryItem | null)[]> = {},
+    callbacks: Callbacks<(OrderHistoryItem | null)[]> = {},
   ): Promise<void> {
-    return postService({
-      url: UrlApi.QUERY_USER_ORDER_HISTORY_LIST,
-      keys: { currentPage, perPageCount },
-      type: 'OrderHistoryItem',
-      failure,
-      onEnvelope: standard(listOf(OrderHistoryItem), success, failure),
-    });
+    return call('queryUserOrderHistoryList', { currentPage, perPageCount }, standard(callbacks));
   }
 }

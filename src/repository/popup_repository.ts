@@ -1,7 +1,6 @@
-import { Popup } from '../entity/popup';
+import type { Popup } from '../entity/popup';
 import type { FailureCallback } from '../net/http_error';
-import { UrlApi } from '../net/url_api';
-import { one, postService, standard } from './service_call';
+import { call, standard } from './service_call';
 
 export class PopupRepository {
   /** `count` is the caller's polling tick and is not sent. */
@@ -9,12 +8,6 @@ export class PopupRepository {
     orderSn: string,
     { success, error }: { count?: number; success?: (popup: Popup) => void; error?: FailureCallback } = {},
   ): Promise<void> {
-    return postService({
-      url: UrlApi.QUERY_POPUP_RESULT,
-      keys: { orderSn },
-      type: 'Popup',
-      failure: error,
-      onEnvelope: standard(one(Popup), success, error),
-    });
+    return call('queryPopupResult', { orderSn }, standard({ success, failure: error }));
   }
 }

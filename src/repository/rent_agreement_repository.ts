@@ -2,7 +2,7 @@ import { LocaleUtil } from '../localizations/locale_util';
 import type { FailureCallback } from '../net/http_error';
 import { HttpManager } from '../net/http_manager';
 import { UrlApi } from '../net/url_api';
-import { malformed, notify } from './service_call';
+import { malformed, notify, type Callbacks } from './service_call';
 
 /** The address of one of the document host's public pages (agreement, privacy policy, help). */
 export function publicDocumentUrl(file: string): string {
@@ -26,11 +26,11 @@ export function keepItFileName(language: string): string {
 type DocumentCallbacks = { success?: (text: string | null) => void; error?: FailureCallback };
 
 /** A document of the document host: an envelope whose data is the text. */
-function getDocument(url: string, { success, error }: DocumentCallbacks): Promise<void> {
-  return HttpManager.get(url, error, (envelope) => {
-    const data = envelope.data;
+function getDocument(url: string, { success, failure }: Callbacks<string | null>): Promise<void> {
+  return HttpManager.get(url, failure, (envelope) => {
+    const data: unknown = envelope.data;
     if (data === null || typeof data === 'string') notify(success, data);
-    else notify(error, malformed('the agreement text'));
+    else notify(failure, malformed('the agreement text'));
   });
 }
 
@@ -47,12 +47,15 @@ export class RentAgreementRepository {
   }): Promise<void> {
     const suffix = agreementSuffix(LocaleUtil.currentLocale.languageCode);
     const url = `${UrlApi.DOCUMENT_HOST}/Pelorix/${encodeURIComponent(mvno)}/rental_agreement_${suffix}.json`;
-    return getDocument(url, { success, error });
+    return getDocument(url, { success, failure: error });
   }
 
   /** The operator's purchase agreement (title line and placeholders included); null when it has none. */
-  getKeepItAgreement({ mvno, ...callbacks }: { mvno: string } & DocumentCallbacks): Promise<void> {
+  getKeepItAgreement({ mvno, success, error }: { mvno: string } & DocumentCallbacks): Promise<void> {
     const file = keepItFileName(LocaleUtil.getLanguage());
-    return getDocument(`${UrlApi.DOCUMENT_HOST}/Pelorix/${encodeURIComponent(mvno)}/${file}`, callbacks);
+    return getDocument(`${UrlApi.DOCUMENT_HOST}/Pelorix/${encodeURIComponent(mvno)}/${file}`, {
+      success,
+      failure: error,
+    });
   }
 }

@@ -1,38 +1,62 @@
 import { ULog } from 'core_log';
+import { ENDPOINTS, type DataOf, type Operation, type RequestOf } from '../net/endpoints';
 import { HttpError, type FailureCallback } from '../net/http_error';
-import { HttpManager, type RecordTypeName } from '../net/http_manager';
+import { HttpManager } from '../net/http_manager';
 import type { ResponseData } from '../net/response_data';
 import type { QueryValue } from '../platform/http_client';
 import { TransportCode } from '../net/result_code';
 
-export interface ServiceCall {
-  url: string;
-  /** Added after the four common parameters, in this order. */
-  keys: Record<string, unknown>;
-  /** Set afterwards; a common key keeps its place and takes the new value. */
-  replace?: Record<string, unknown>;
-  type?: RecordTypeName;
-  queryParameters?: Record<string, QueryValue>;
+/** The two callbacks of an operation, always in this one shape inside the repositories. */
+export interface Callbacks<T> {
+  success?: (value: T) => void;
   failure?: FailureCallback;
-  onEnvelope: (envelope: ResponseData) => void;
+}
+
+/** What an operation makes of its answer: a delivered envelope, or a transport or status failure. */
+export interface Outcome<T> {
+  /** `data` is null or already read and checked by the operation's reader. */
+  answer(data: T | null, envelope: ResponseData): void;
+  failure?: FailureCallback;
 }
 
 /**
- * Builds the body and starts the POST. Resolves once the request is on its way (or, when the
- * common parameters cannot be built, once the failure has been delivered); never rejects.
+ * Makes one operation of the service: the common parameters, then the request's own keys in their
+ * order (a common key named again keeps its place and takes the new value), the query fields in the
+ * address. Resolves once the request is on its way (or, when the common parameters cannot be built,
+ * once the failure has been delivered); never rejects.
  */
-export async function postService(call: ServiceCall): Promise<void> {
+export async function call<K extends Operation>(
+  name: K,
+  request: RequestOf<K>,
+  outcome: Outcome<DataOf<K>>,
+): Promise<void> {
+  const endpoint = ENDPOINTS[name];
+  const inQuery: readonly string[] = endpoint.query ?? [];
+  const keys: Record<string, unknown> = {};
+  const query: Record<string, QueryValue> = {};
+  for (const [key, value] of Object.entries(request as object)) {
+    if (inQuery.includes(key)) query[key] = value as QueryValue;
+    else keys[key] = value;
+  }
   let body: Record<string, unknown>;
   try {
-    body = { ...(await HttpManager.netCommonParams()), ...call.keys, ...call.replace };
+    body = { ...(await HttpManager.netCommonParams()), ...keys };
   } catch (e) {
-    notify(call.failure, HttpManager.notPrepared(e));
+    notify(outcome.failure, HttpManager.notPrepared(e));
     return;
   }
-  void HttpManager.post(call.url, body, call.failure, call.onEnvelope, {
-    type: call.type,
-    queryParameters: call.queryParameters,
-  });
+  const reader = endpoint.reader;
+  void HttpManager.post(
+    endpoint.url(),
+    body,
+    outcome.failure,
+    (envelope) => {
+      const data: unknown = envelope.data;
+      if (data !== null && !reader.test(data)) notify(outcome.failure, malformed(reader.name));
+      else outcome.answer(data, envelope);
+    },
+    { type: reader.type, queryParameters: inQuery.length > 0 ? query : undefined },
+  );
 }
 
 /** Calls an optional callback; what it throws is logged and goes no further. */
@@ -56,51 +80,21 @@ export function malformed(expected: string): HttpError {
   return new HttpError(TransportCode.failed, message);
 }
 
-/** Tells whether converted data has the shape an operation promises its caller. */
-export interface Shape<T> {
-  name: string;
-  test(data: unknown): data is T;
-}
-
-export function one<T>(type: { recordName: string } & (abstract new (...args: never[]) => T)): Shape<T> {
-  return { name: type.recordName, test: (d): d is T => d instanceof type };
-}
-
-export function listOf<T>(
-  type: { recordName: string } & (abstract new (...args: never[]) => T),
-): Shape<(T | null)[]> {
+/** Data present → success(data); data null → failure with the envelope's code, whatever it is. */
+export function standard<T>({ success, failure }: Callbacks<T>): Outcome<T> {
   return {
-    name: `a list of ${type.recordName}`,
-    test: (d): d is (T | null)[] => Array.isArray(d) && d.every((e) => e === null || e instanceof type),
+    failure,
+    answer: (data, envelope) =>
+      data === null ? notify(failure, resultError(envelope)) : notify(success, data),
   };
 }
 
-/** The raw payload of operations that name no record: a JSON object. */
-export const rawObject: Shape<Record<string, unknown>> = {
-  name: 'a JSON object',
-  test: (d): d is Record<string, unknown> => typeof d === 'object' && d !== null && !Array.isArray(d),
-};
-
-/** Standard rule: data present → success(data); data null → failure with the envelope's code. */
-export function standard<T>(shape: Shape<T>, success?: (data: T) => void, failure?: FailureCallback) {
-  return (envelope: ResponseData): void => {
-    const data = envelope.data;
-    if (data === null) notify(failure, resultError(envelope));
-    else if (shape.test(data)) notify(success, data);
-    else notify(failure, malformed(shape.name));
-  };
+/** No null test: every delivered envelope gives success(data), data being null or read. */
+export function dataOrNull<T>({ success, failure }: Callbacks<T | null>): Outcome<T> {
+  return { failure, answer: (data) => notify(success, data) };
 }
 
-/** No null test: every envelope gives success(data), data being null or of the promised shape. */
-export function dataOrNull<T>(
-  shape: Shape<T>,
-  success?: (data: T | null) => void,
-  failure?: FailureCallback,
-) {
-  return (envelope: ResponseData): void => {
-    const data = envelope.data;
-    if (data === null) notify(success, null);
-    else if (shape.test(data)) notify(success, data);
-    else notify(failure, malformed(shape.name));
-  };
+/** Every delivered envelope goes to success as it is, whatever its code: the caller decides. */
+export function wholeEnvelope({ success, failure }: Callbacks<ResponseData>): Outcome<unknown> {
+  return { failure, answer: (_data, envelope) => notify(success, envelope) };
 }

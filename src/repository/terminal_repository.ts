@@ -1,10 +1,9 @@
-import { Terminal } from '../entity/terminal';
-import { TerminalSite } from '../entity/terminal_site';
-import type { HttpError } from '../net/http_error';
-import type { FailureCallback } from '../net/http_error';
-import { UrlApi } from '../net/url_api';
-import { dataOrNull, listOf, notify, one, postService, standard } from './service_call';
+import type { Terminal } from '../entity/terminal';
+import type { TerminalSite } from '../entity/terminal_site';
+import type { FailureCallback, HttpError } from '../net/http_error';
+import { call, dataOrNull, notify, standard, type Callbacks } from './service_call';
 
+type Sites = (TerminalSite | null)[] | null;
 type SitesOutcome = { sites: (TerminalSite | null)[] | null } | { error: HttpError };
 
 /** An answer asked for ahead of the page: taken by the first page call for the same place. */
@@ -34,12 +33,10 @@ export class TerminalRepository {
   static queryTerminalSitesEarly(currentLng: number, currentLat: number): Promise<SitesOutcome> {
     dropEarly();
     const outcome = new Promise<SitesOutcome>((done) => {
-      void new TerminalRepository().send(
-        currentLng,
-        currentLat,
-        (sites) => done({ sites }),
-        (error) => done({ error }),
-      );
+      void sendSitesQuery(currentLng, currentLat, {
+        success: (sites) => done({ sites }),
+        failure: (error) => done({ error }),
+      });
     });
     early = {
       key: placeKey(currentLng, currentLat),
@@ -63,20 +60,14 @@ export class TerminalRepository {
     success?: (terminal: Terminal) => void;
     error?: FailureCallback;
   }): Promise<void> {
-    return postService({
-      url: UrlApi.QUERY_TERMINAL_INFO,
-      keys: { terminalSn },
-      type: 'Terminal',
-      failure: error,
-      onEnvelope: standard(one(Terminal), success, error),
-    });
+    return call('queryTerminalInfo', { terminalSn }, standard({ success, failure: error }));
   }
 
   /** Sites near a position; an envelope without data is an empty answer, not a failure. */
   queryTerminalSites(
     currentLng: number,
     currentLat: number,
-    success?: (sites: (TerminalSite | null)[] | null) => void,
+    success?: (sites: Sites) => void,
     failure?: FailureCallback,
   ): Promise<void> {
     if (early?.key === placeKey(currentLng, currentLat)) {
@@ -85,21 +76,14 @@ export class TerminalRepository {
       void taken.then((o) => ('error' in o ? notify(failure, o.error) : notify(success, o.sites)));
       return Promise.resolve();
     }
-    return this.send(currentLng, currentLat, success, failure);
+    return sendSitesQuery(currentLng, currentLat, { success, failure });
   }
+}
 
-  private send(
-    currentLng: number,
-    currentLat: number,
-    success?: (sites: (TerminalSite | null)[] | null) => void,
-    failure?: FailureCallback,
-  ): Promise<void> {
-    return postService({
-      url: UrlApi.QUERY_NEARBY_TERMINAL_INFO,
-      keys: { currentLng: String(currentLng), currentLat: String(currentLat) },
-      type: 'TerminalSite',
-      failure,
-      onEnvelope: dataOrNull(listOf(TerminalSite), success, failure),
-    });
-  }
+function sendSitesQuery(currentLng: number, currentLat: number, callbacks: Callbacks<Sites>): Promise<void> {
+  return call(
+    'queryNearbyTerminalInfo',
+    { currentLng: String(currentLng), currentLat: String(currentLat) },
+    dataOrNull(callbacks),
+  );
 }

@@ -226,6 +226,10 @@
     applyTexts();
     $('pay').addEventListener('click', pay);
     $('cancel').addEventListener('click', cancel);
+    // Escape inside the frame never reaches the app's page: it cancels here, as the layer's close does.
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') void cancel();
+    });
     if (window.parent === window) $('waiting').textContent = texts.standalone;
   });
 })();

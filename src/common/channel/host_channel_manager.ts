@@ -1,6 +1,6 @@
 import { ULog } from 'core_log';
-import { EventChannel, MethodChannel } from '../../platform/host_bridge';
-import { HostMethod, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL, PayPageEvent } from './channel_names';
+import { callHost, EventChannel, type HostArgs } from '../../platform/host_bridge';
+import { HostMethod, PAY_PAGE_STATE_CHANNEL, PayPageEvent } from './channel_names';
 
 export interface PayCallbacks {
   paySuccess?: (() => void) | null;
@@ -62,15 +62,14 @@ export class HostChannelManager {
    * false, so a caller can give the user their button back instead of waiting for an outcome.
    * `timeoutMs` null waits for the host as long as it takes.
    */
-  async platformMethod(
-    methodName: string,
-    options: { arguments?: unknown; timeoutMs?: number | null } = {},
+  async platformMethod<K extends HostMethod>(
+    methodName: K,
+    options: { arguments?: HostArgs<K>; timeoutMs?: number | null } = {},
   ): Promise<boolean> {
     try {
-      const result = await new MethodChannel(METHOD_CHANNEL, options.timeoutMs).invokeMethod(
-        methodName,
-        options.arguments,
-      );
+      // No arguments travel as null on the bridge.
+      const args = (options.arguments ?? null) as HostArgs<K>;
+      const result = await callHost(methodName, args, options.timeoutMs);
       ULog.i(textOf(result));
       return true;
     } catch (error) {

@@ -73,6 +73,9 @@ async function openDialog() {
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
 const toast = () => document.querySelector('.toast-card')?.textContent ?? null;
+const consentBox = () =>
+  screen.getByRole('checkbox', { name: 'Has reviewed and agreed to the purchase agreement' });
+const tick = () => fireEvent.click(consentBox());
 
 describe('keep-it agreement', () => {
   it('drops the title line, fills the currency and the sale price, and ends each line', () => {
@@ -95,6 +98,7 @@ describe('purchase dialog', () => {
   it('shows the filled agreement and buys with the consent given', async () => {
     const view = await openDialog();
     expect(screen.getByRole('region', { name: 'Purchase agreement' }).textContent).toBe('Price: ￥ 5.00\n');
+    tick();
     tap('Buy');
     await flush();
     expect(bought).toEqual(['RO1']);
@@ -106,20 +110,31 @@ describe('purchase dialog', () => {
     expect(orderQueries).toBe(1);
   });
 
-  it('asks for the consent first: unticked only toasts, ticked again buys', async () => {
+  it('starts unticked: Buy only toasts until the renter ticks the box', async () => {
     await openDialog();
-    const box = screen.getByRole('checkbox', { name: 'Has reviewed and agreed to the purchase agreement' });
-    fireEvent.click(box);
+    const box = consentBox() as HTMLInputElement;
+    expect(box.checked).toBe(false);
     tap('Buy');
     expect(bought).toEqual([]);
     expect(toast()).toBe('Please check the purchase agreement first');
-    fireEvent.click(box);
+    tick();
+    expect(box.checked).toBe(true);
     tap('Buy');
     expect(bought).toEqual(['RO1']);
   });
 
+  it('unticking a ticked box withdraws the consent', async () => {
+    await openDialog();
+    tick();
+    tick();
+    tap('Buy');
+    expect(bought).toEqual([]);
+    expect(toast()).toBe('Please check the purchase agreement first');
+  });
+
   it('after "Download immediately" refreshes the order when the download page is closed', async () => {
     const view = await openDialog();
+    tick();
     tap('Buy');
     await flush();
     tap('Download immediately');
@@ -136,6 +151,7 @@ describe('purchase dialog', () => {
   ])('%s closes the dialog with "Purchase failed" and no sale', async (_, answer) => {
     buyAnswer = answer;
     const view = await openDialog();
+    tick();
     tap('Buy');
     await flush();
     expect(view.names()).toEqual(['/']);
@@ -146,6 +162,7 @@ describe('purchase dialog', () => {
   it('a time-out shows its dialog, which closes the purchase dialog too, without refreshing', async () => {
     buyAnswer = { error: new HttpError('-00003', 'timeout') };
     const view = await openDialog();
+    tick();
     tap('Buy');
     await flush();
     expect(view.names()).toEqual(['/', 'BuyAlertPage', null]);
@@ -161,11 +178,22 @@ describe('purchase dialog', () => {
   it('keeps the loading dialog up while the purchase is on its way, and Cancel closes at any point before', async () => {
     buyAnswer = null;
     const view = await openDialog();
+    tick();
     tap('Buy');
     expect(view.names()).toEqual(['/', 'BuyAlertPage', 'NetLoadingDialog']);
     await act(() => view.navigator.pop());
     tap('Cancel');
     expect(view.names()).toEqual(['/']);
+  });
+
+  it('closes on Escape as on Cancel, buying nothing; a tap beside it does not close it', async () => {
+    const view = await openDialog();
+    fireEvent.click(document.querySelector('.nav-barrier')!);
+    expect(view.names()).toEqual(['/', 'BuyAlertPage']);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await flush();
+    expect(view.names()).toEqual(['/']);
+    expect(bought).toEqual([]);
   });
 
   it('shows the configuration failure as a toast and still lets the user buy', async () => {
@@ -176,6 +204,7 @@ describe('purchase dialog', () => {
     await openDialog();
     expect(toast()).toBe('data not exists');
     expect(screen.getByRole('region', { name: 'Purchase agreement' }).textContent).toBe('');
+    tick();
     tap('Buy');
     expect(bought).toEqual(['RO1']);
   });

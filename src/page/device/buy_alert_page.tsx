@@ -9,6 +9,7 @@ import { BaseState } from '../../base/base_state';
 import { AlertUtil } from '../../common/alert_util';
 import { useDialogName } from '../../common/controls/dialog_name';
 import { moneyS } from '../../common/extension/money_symbol_extension';
+import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import type { Order } from '../../entity/order';
 import { HttpError } from '../../net/http_error';
 import type { ResponseData } from '../../net/response_data';
@@ -19,6 +20,7 @@ import { ConfigRepository } from '../../repository/config_repository';
 import { DeviceRepository } from '../../repository/device_repository';
 import { RentAgreementRepository } from '../../repository/rent_agreement_repository';
 import { showBuySuccessAlert } from './buy_success_dialog';
+import { KeepCompare } from './keep_compare';
 import './buy_dialogs.css';
 
 const BARRIER = 'rgba(0, 0, 0, 0.478)';
@@ -41,6 +43,17 @@ export function keepItText(document: string, currencyType: string | null, salePr
     .join('');
 }
 
+/** The sale is announced here, so the copy kept for noticing it after a refresh has served. */
+function forgetOrderInUse(): void {
+  try {
+    void SharedPreferenceUtil.getInstance()
+      .remove('oldOrder')
+      .catch((e: unknown) => ULog.e(`oldOrder not removed: ${String(e)}`));
+  } catch (e) {
+    ULog.e(`oldOrder not removed: ${String(e)}`);
+  }
+}
+
 interface BuyAlertProps {
   order: Order;
   notifier: OrderChangeNotifier;
@@ -58,7 +71,8 @@ export class BuyAlertPageState extends BaseState<BuyAlertProps, BuyAlertFields> 
 
   constructor(props: BuyAlertProps) {
     super(props);
-    this.state = { consent: true, text: '' };
+    // Unticked: a non-refundable purchase needs the renter's own tick.
+    this.state = { consent: false, text: '' };
   }
 
   protected override initState(): void {
@@ -128,7 +142,8 @@ export class BuyAlertPageState extends BaseState<BuyAlertProps, BuyAlertFields> 
         }
         AlertUtil.dismissNetLoading();
         this.close();
-        showBuySuccessAlert(this.props.notifier);
+        forgetOrderInUse();
+        showBuySuccessAlert(this.props.notifier, this.props.order.orderSn);
       },
       failed,
     );
@@ -137,13 +152,14 @@ export class BuyAlertPageState extends BaseState<BuyAlertProps, BuyAlertFields> 
   protected override build(): ComponentChild {
     const s = this.s;
     return (
-      <div class="buy-alert" data-testid="buy-alert">
+      <div class="buy-alert buy-alert--compared" data-testid="buy-alert">
         <h2 id="buy-alert-title" class="buy-alert__title">
           {s.purchase_agreement}
         </h2>
         <div class="buy-alert__text" role="region" tabIndex={0} aria-label={s.purchase_agreement}>
           {this.state.text}
         </div>
+        <KeepCompare order={this.props.order} />
         <label class="buy-alert__consent">
           <input
             type="checkbox"
@@ -175,11 +191,12 @@ function BuyAlertPage({ order, notifier }: { order: Order; notifier: OrderChange
   );
 }
 
-/** Opens the purchase dialog for the order; taps beside it do nothing. */
+/** Opens the purchase dialog for the order; taps beside it do nothing, Escape cancels it. */
 export function showBuyDialog(order: Order, notifier: OrderChangeNotifier): Promise<unknown> {
   return appNavigator().showDialog({
     builder: () => <BuyAlertPage order={order} notifier={notifier} />,
     barrierDismissible: false,
+    escapeDismissible: true,
     barrierColor: BARRIER,
     name: 'BuyAlertPage',
   });

@@ -52,7 +52,17 @@ function BuySuccessDialog({ notifier }: { notifier: OrderChangeNotifier }) {
   );
 }
 
-export function showBuySuccessAlert(notifier: OrderChangeNotifier): void {
+/** Sales already announced in this run of the app, so a later refresh does not announce one again. */
+const announced = new Set<string>();
+
+/** A sale found by a refresh: the success dialog, unless this order's sale was announced already. */
+export function announceSale(notifier: OrderChangeNotifier, orderSn: string | null): void {
+  if (orderSn !== null && announced.has(orderSn)) return;
+  showBuySuccessAlert(notifier, orderSn);
+}
+
+export function showBuySuccessAlert(notifier: OrderChangeNotifier, orderSn: string | null): void {
+  if (orderSn !== null) announced.add(orderSn);
   void appNavigator().showDialog({
     builder: () => <BuySuccessDialog notifier={notifier} />,
     barrierDismissible: false,

@@ -134,6 +134,8 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
   const s = useS();
   useListenable(device);
   const imei = device.mifiImei ?? '';
+  // Out of the cabinet, but neither the order nor the device query has named the device yet.
+  const unknown = imei === '' && !notifier.order?.mifiImei;
 
   const reportFault = () => {
     if (imei === '') return;
@@ -145,7 +147,14 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
       <h2 id="device-info-title" class="device-info__title" style={{ fontSize: sp(16) }}>
         {s.device_info}
       </h2>
-      <WifiDetails name={device.wifiName ?? ''} password={device.wifiPwd} imei={imei} />
+      {unknown ? (
+        <div class="device-info__awaited" data-testid="device-details-awaited" role="status">
+          <p class="device-info__awaited-title">{s.device_details_awaited}</p>
+          <p class="device-info__awaited-text">{s.device_details_pending}</p>
+        </div>
+      ) : (
+        <WifiDetails name={device.wifiName ?? ''} password={device.wifiPwd} imei={imei} />
+      )}
       <button
         type="button"
         class="device-info__report"

@@ -5,11 +5,19 @@ import { Order } from '../../entity/order';
 import { HttpError } from '../../net/http_error';
 import { DeviceProvider, type DeviceService } from './device_provider';
 
-type Query = { imei: string; success?: (device: Device) => void; failure?: (error: HttpError) => void };
+type Query = {
+  imei: string | null;
+  success?: (device: Device) => void;
+  failure?: (error: HttpError) => void;
+};
 
 class ScriptedDevices implements DeviceService {
   readonly queries: Query[] = [];
-  queryMifiInfo(imei: string, success?: (device: Device) => void, failure?: (error: HttpError) => void) {
+  queryMifiInfo(
+    imei: string | null,
+    success?: (device: Device) => void,
+    failure?: (error: HttpError) => void,
+  ) {
     this.queries.push({ imei, success, failure });
     return Promise.resolve();
   }
@@ -56,13 +64,14 @@ describe('DeviceProvider', () => {
     expect(texts(provider)).toEqual(['Pocket-42', 's3cret', '860000000000001']);
   });
 
-  it.each([
-    { name: 'no order', order: null },
-    { name: 'an order without a device yet', order: new Order({ orderSn: 'SN-1' }) },
-  ])('asks nothing for $name', ({ order }) => {
+  it('asks nothing without an order, and asks with a null IMEI for an order that names no device yet', () => {
     const { service, provider } = make();
-    provider.updateWithOrder(order);
+    provider.updateWithOrder(null);
     expect(service.queries).toHaveLength(0);
+    provider.updateWithOrder(new Order({ orderSn: 'SN-1' }));
+    expect(service.queries.map((q) => q.imei)).toEqual([null]);
+    service.queries[0].success?.(device);
+    expect(texts(provider)).toEqual(['Pocket-42', 's3cret', '860000000000001']);
   });
 
   it('updates from an order emitted as "device_data_refresh", and ignores any other payload', () => {

@@ -23,9 +23,12 @@ export class DeviceProvider extends ChangeNotifier {
     CBus.on('device_data_refresh', this.onDeviceDataRefresh);
   }
 
-  /** A failed query keeps the texts already shown, as does an order without a device yet. */
+  /**
+   * Asks also when the order carries no IMEI yet: the service may know the device before the order
+   * record names it. A failed query keeps the texts already shown.
+   */
   updateWithOrder(order: Order | null | undefined): void {
-    if (!order || order.mifiImei === null) return;
+    if (!order) return;
     void this.devices.queryMifiInfo(order.mifiImei, (device) => this.setDevice(device));
   }
 

@@ -1,4 +1,4 @@
-import { act, cleanup as cleanupView, fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ULog } from 'core_log';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
@@ -58,7 +58,7 @@ function notifierWith(first: Order, script: Scripted) {
 }
 
 let visibility: FakePageVisibility;
-let deviceQueries: string[];
+let deviceQueries: (string | null)[];
 let goodsQueries: string[];
 let goodsAnswer: 'ok' | 'fail' | 'none';
 
@@ -160,14 +160,32 @@ describe('DeviceView', () => {
     expect(dialogText()).toBeNull();
   });
 
-  it('shows the latest return time, in red once it has passed', async () => {
+  it('shows the latest return time', async () => {
     await open(rented({ rentTm: new Date(2026, 11, 20, 9, 5).getTime(), usedTmStr: '3|0' }));
-    const deadline = screen.getByTestId('return-deadline');
-    expect(deadline.textContent).toBe('Return by 2026/12/27 09:05');
-    expect(deadline.closest('.is-overdue')).toBeNull();
-    cleanupView();
-    await open(rented({ usedTmStr: '170|0' }));
-    expect(screen.getByTestId('return-deadline').closest('.is-overdue')).not.toBeNull();
+    expect(screen.getByTestId('return-deadline').textContent).toBe('Return by 2026/12/27 09:05');
+  });
+
+  // 7 days at most: 144 h used leaves exactly 24 h.
+  it.each([
+    ['3|0', null],
+    ['144|0', null],
+    ['144|1', 'is-due-soon'],
+    ['167|59', 'is-due-soon'],
+    ['168|0', 'is-due-soon'],
+    ['168|1', 'is-overdue'],
+  ])('with %s used, the return-by row is marked %s', async (usedTmStr, mark) => {
+    await open(rented({ usedTmStr, maxRentTm: 7 * 24 * H }));
+    const row = screen.getByTestId('return-deadline').closest('.order-info__deadline')!;
+    const marks = ['is-due-soon', 'is-overdue'].filter((c) => row.classList.contains(c));
+    expect(marks).toEqual(mark === null ? [] : [mark]);
+  });
+
+  it('turns the row amber while the view stays open, as the quiet refresh brings the time used on', async () => {
+    await open(rented({ usedTmStr: '143|59' }), [{ order: rented({ usedTmStr: '144|1' }) }]);
+    const row = () => screen.getByTestId('return-deadline').closest('.order-info__deadline')!;
+    expect(row().classList.contains('is-due-soon')).toBe(false);
+    await flush(QUIET_REFRESH_MS);
+    expect(row().classList.contains('is-due-soon')).toBe(true);
   });
 
   it('shows no warning for a used time it cannot read, and logs it as a warning', async () => {
@@ -199,11 +217,38 @@ describe('DeviceView', () => {
     expect(view.script.queries).toBe(2);
     await act(() => visibility.set(true));
     expect(view.script.queries).toBe(3);
-    expect(deviceQueries).toHaveLength(3);
     view.unmount();
     expect(visibility.listenerCount).toBe(0);
     await flush(3 * QUIET_REFRESH_MS);
     expect(view.script.queries).toBe(3);
+  });
+
+  it.each([
+    {
+      name: 'an unchanged order: the device and data every fifth time only',
+      later: () => [{ order: rented({ usedTmStr: '3|26' }) }],
+      holders: [1, 1, 1, 1, 2, 2, 2, 2, 2, 3],
+    },
+    {
+      name: 'another order: the device and data at once',
+      later: () => [{ order: rented({ orderSn: 'RO2', mifiImei: '860000000000002' }) }],
+      holders: [2, 2, 2, 2, 3, 3, 3, 3, 3, 4],
+    },
+    {
+      name: 'failed order queries: nothing more',
+      later: () => [{ error: new HttpError('-00001', 'offline') }],
+      holders: [1, 1, 1, 1, 1, 1, 1, 1, 1, 1],
+    },
+  ])('a quiet refresh asks for the order alone; $name', async ({ later, holders }) => {
+    const view = await open(rented(), later());
+    const seen: number[] = [];
+    for (let minute = 1; minute <= 10; minute++) {
+      await flush(QUIET_REFRESH_MS);
+      expect(view.script.queries).toBe(minute + 1);
+      expect(goodsQueries).toHaveLength(deviceQueries.length);
+      seen.push(deviceQueries.length);
+    }
+    expect(seen).toEqual(holders);
   });
 
   it('keeps the view when a quiet refresh fails, where the Refresh button shows the failure', async () => {
@@ -270,13 +315,13 @@ describe('DeviceView', () => {
     expect(screen.getByRole('dialog', { name: 'User notice' })).toBeTruthy();
   });
 
-  it('says the device is awaited, with Refresh and customer service, while the order has no IMEI', async () => {
+  it('says the device is awaited, with Refresh and customer service, while it is not out yet', async () => {
     const view = await open(rented({ mifiImei: null, orderStatus: 'IN_ORDER', usedTmStr: null }), [
       { order: rented() },
     ]);
     expect(screen.getByText('Waiting for your device’s details')).toBeTruthy();
     expect(screen.queryByTestId('data-circle')).toBeNull();
-    expect(deviceQueries).toEqual([]);
+    expect(deviceQueries).toEqual([null]);
     fireEvent.click(screen.getByRole('button', { name: 'Customer Service' }));
     await flush();
     expect(view.opened.at(-1)?.name).toBe('customer_service');
@@ -284,6 +329,31 @@ describe('DeviceView', () => {
     fireEvent.click(within(screen.getByTestId('awaiting-device')).getByRole('button', { name: 'Refresh' }));
     await flush();
     expect(screen.getByTestId('wifi-name').textContent).toBe('Tarvex;Lobby:0001');
+  });
+
+  it('keeps the order, return outlets, amount due and keep-it for a device out whose IMEI is missing', async () => {
+    const nameless: DeviceService = {
+      queryMifiInfo: (imei, _success, failure) => {
+        deviceQueries.push(imei);
+        failure?.(new HttpError('00000045', 'no data'));
+        return Promise.resolve();
+      },
+    };
+    const order = rented({ mifiImei: null });
+    const { notifier, load } = notifierWith(order, { answers: [{ order }], queries: 0 });
+    await load();
+    renderWithNavigator(() => <DeviceViewState notifier={notifier} devices={nameless} goods={goods} />);
+    await act(() => Promise.resolve());
+    expect(screen.queryByTestId('awaiting-device')).toBeNull();
+    expect(screen.getByTestId('used-time').textContent).toBe('3h 25m');
+    expect(screen.getByTestId('should-pay').textContent).toBe('￥ 400.00');
+    expect(screen.getByRole('button', { name: 'Return outlets inquiry' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Keep it' })).toBeTruthy();
+    // Asked for all the same; the note stands where the WiFi details would be.
+    expect(deviceQueries).toEqual([null]);
+    const note = screen.getByTestId('device-details-awaited');
+    expect(note.closest('section')?.textContent).toContain('Device information');
+    expect(screen.queryByTestId('wifi-name')).toBeNull();
   });
 
   it('copies the WiFi name and password with a toast, and says so when copying is refused', async () => {

@@ -14,6 +14,8 @@ import { UserAgreementCheck } from '../../common/user_agreement_check';
 import { sprintf } from '../../localizations/sprintf';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { useOrderNotifier } from '../../order_state/order_notifier_context';
+import { awaitsEjection } from '../../order_state/unfinished_order';
+import type { Order } from '../../entity/order';
 import { pageVisibility } from '../../platform/page_visibility';
 import { HomeMenuButton } from '../home_menu';
 import { AwaitingDevice } from './awaiting_device';
@@ -34,6 +36,11 @@ export const RENT_TIME_ALERT_DELAY_MS = 500;
 export const KEEP_OUTLETS_DELAY_MS = 3000;
 /** How often the order is fetched again while the view is on screen. */
 export const QUIET_REFRESH_MS = 60_000;
+/** A quiet refresh asks for the device and its data too only every this many times, or for a new order. */
+export const QUIET_HOLDERS_EVERY = 5;
+
+/** What the device and data queries depend on. */
+const deviceKey = (order: Order | null) => `${order?.orderSn ?? ''}|${order?.mifiImei ?? ''}`;
 
 export interface DeviceViewProps {
   notifier: OrderChangeNotifier;
@@ -55,6 +62,7 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
   private disposed = false;
   private readonly timers = new PageTimers();
   private quietTimer: ReturnType<typeof setInterval> | null = null;
+  private quietRefreshes = 0;
   private stopWatchingVisibility: (() => void) | null = null;
   private readonly agreement = new UserAgreementCheck((ms, run) => this.later(ms, run));
   private readonly onOrderChanged = () => {
@@ -142,10 +150,23 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
     this.goodsProvider.updateWithOrder(notifier.order?.mifiImei);
   }
 
-  /** No loading dialog, and nothing while nobody can see the page. */
+  /**
+   * No loading dialog, and nothing while nobody can see the page. The order alone is asked for: the
+   * device and its data only when the order changed, and every fifth time for the data used meanwhile.
+   */
   private quietRefresh(): void {
     if (this.disposed || !pageVisibility().isVisible()) return;
-    void this.props.notifier.refreshOrderData({ quiet: true, finished: () => this.reloadHolders() });
+    const notifier = this.props.notifier;
+    const before = deviceKey(notifier.order);
+    void notifier.refreshOrderData({
+      quiet: true,
+      finished: (failure) => {
+        if (failure) return;
+        this.quietRefreshes++;
+        if (deviceKey(notifier.order) !== before || this.quietRefreshes % QUIET_HOLDERS_EVERY === 0)
+          this.reloadHolders();
+      },
+    });
   }
 
   _rentMaxTimeAlert(callback: () => void): void {
@@ -177,8 +198,8 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
     const s = this.s;
     const { notifier } = this.props;
     const order = notifier.order;
-    // Until the cabinet confirms the ejection the order has no device: nothing to show but the wait.
-    const awaiting = !order?.mifiImei;
+    // Until the cabinet confirms the ejection the device is not out: nothing to show but the wait.
+    const awaiting = awaitsEjection(order);
     const holders = { notifier, goods: this.goodsProvider, device: this.deviceProvider };
     return (
       <WillPopScopeRoute>

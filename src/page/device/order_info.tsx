@@ -13,6 +13,7 @@ import { openLazily } from './lazy_dialog';
 import { ReturnClaimSection } from './return_claim_section';
 import { ARROW_RIGHT_IMAGE } from './data_info';
 import { returnReminderIcs } from './return_reminder';
+import { ReturnNowLine } from './return_now_line';
 import { rentTimeWarning, returnDeadline } from './rent_time_warning';
 
 function Row({ label, children }: { label: string; children?: ComponentChildren }) {
@@ -60,11 +61,13 @@ function ReturnDeadline({ order }: { order: Order }) {
   const s = useS();
   const deadline = returnDeadline(order);
   if (deadline === null) return null;
-  // By the service's own count of the time used: the phone's clock may be off.
-  const overdue = rentTimeWarning(order).kind === 'overdue';
+  // By the service's own count of the time used: the phone's clock may be off. The row keeps telling
+  // a renter who leaves the view open, long after the one-time warning was confirmed.
+  const warning = rentTimeWarning(order).kind;
+  const state = warning === 'overdue' ? ' is-overdue' : warning === 'remaining' ? ' is-due-soon' : '';
   return (
     <div
-      class={`order-info__row order-info__deadline${overdue ? ' is-overdue' : ''}`}
+      class={`order-info__row order-info__deadline${state}`}
       style={{ padding: `${dp(12)} 0`, fontSize: sp(14) }}
     >
       <span class="order-info__label" data-testid="return-deadline">
@@ -108,6 +111,7 @@ export function OrderInfo({ notifier }: { notifier: OrderChangeNotifier }) {
           </span>
         </div>
       </div>
+      <ReturnNowLine order={order} />
       <Row label={s.lease_date}>{notifier.rentTimeText ?? ''}</Row>
       {order && <ReturnDeadline order={order} />}
       <Row label={s.device_deposit}>{notifier.depositText ?? ''}</Row>

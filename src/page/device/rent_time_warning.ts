@@ -21,21 +21,28 @@ function hoursAndMinutes(ms: number): { hours: number; minutes: number } {
 }
 
 /**
+ * Time left until the latest return time by the service's count of the time used (negative once
+ * past it); null when the used time cannot be read.
+ */
+export function remainingRentMs(order: Pick<Order, 'usedTmStr' | 'maxRentTm'> | null): number | null {
+  const usedTmStr = order?.usedTmStr ?? null;
+  let used = 0;
+  if (usedTmStr !== null && usedTmStr.includes('|')) {
+    const parts = usedTmStr.split('|');
+    if (parts.length !== 2 || !WHOLE.test(parts[0]) || !WHOLE.test(parts[1])) return null;
+    used = Number(parts[0]) * HOUR_MS + Number(parts[1]) * MINUTE_MS;
+  }
+  return (order?.maxRentTm ?? 0) - used;
+}
+
+/**
  * From the used time ("hours|minutes"; absent or without "|" counts as none) and the longest rental
  * (`maxRentTm`, absent counts as 0). Past the latest return time the overdue time is given instead
  * of a negative hour count.
  */
 export function rentTimeWarning(order: Pick<Order, 'usedTmStr' | 'maxRentTm'> | null): RentTimeWarning {
-  const usedTmStr = order?.usedTmStr ?? null;
-  let used = 0;
-  if (usedTmStr !== null && usedTmStr.includes('|')) {
-    const parts = usedTmStr.split('|');
-    if (parts.length !== 2 || !WHOLE.test(parts[0]) || !WHOLE.test(parts[1])) {
-      return { kind: 'unreadable', usedTmStr };
-    }
-    used = Number(parts[0]) * HOUR_MS + Number(parts[1]) * MINUTE_MS;
-  }
-  const remaining = (order?.maxRentTm ?? 0) - used;
+  const remaining = remainingRentMs(order);
+  if (remaining === null) return { kind: 'unreadable', usedTmStr: order?.usedTmStr ?? '' };
   if (remaining >= WARNING_WINDOW_MS) return { kind: 'none' };
   if (remaining >= 0) return { kind: 'remaining', ...hoursAndMinutes(remaining) };
   return { kind: 'overdue', ...hoursAndMinutes(-remaining) };

@@ -5,7 +5,7 @@
 import { ULog } from 'core_log';
 import { ChangeNotifier } from '../../order_state/change_notifier';
 import { HttpError } from '../../net/http_error';
-import { PictureUnreadableError, type PickedImage } from '../../platform/image_picker';
+import { PictureTooLargeError, PictureUnreadableError, type PickedImage } from '../../platform/image_picker';
 import { FaultRepository } from '../../repository/fault_repository';
 
 export enum MeidaType {
@@ -104,6 +104,11 @@ export class ImageUploader extends ChangeNotifier {
     try {
       body = await this.deps.prepare(entry.image.file);
     } catch (e) {
+      if (e instanceof PictureTooLargeError) {
+        // Refused as the service would refuse it: the report goes on without it.
+        ULog.i(e.message);
+        return this.failed(entry, position);
+      }
       const error = e instanceof PictureUnreadableError ? e : new PictureUnreadableError(entry.image.name, e);
       ULog.i(error.message);
       this.setStatus(entry.path, { state: 'failed' });
@@ -124,13 +129,15 @@ export class ImageUploader extends ChangeNotifier {
       },
       failure: (error: HttpError) => ULog.i(error.toString()),
     });
-    if (outcome === 'uploaded') {
-      this.setStatus(entry.path, null);
-    } else {
-      this.setStatus(entry.path, { state: 'failed' });
-      ULog.i(`第${position}张图片 ${entry.path} 上传失败`);
-      this.deps.onFailed(entry, position);
-    }
+    if (outcome !== 'uploaded') return this.failed(entry, position);
+    this.setStatus(entry.path, null);
     return outcome;
+  }
+
+  private failed(entry: MediaEntry, position: number): UploadOutcome {
+    this.setStatus(entry.path, { state: 'failed' });
+    ULog.i(`第${position}张图片 ${entry.path} 上传失败`);
+    this.deps.onFailed(entry, position);
+    return 'failed';
   }
 }

@@ -6,6 +6,9 @@ import { useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
 import { RefreshController } from '../../platform/pull_to_refresh';
 import { historyRows } from './history_texts';
+import { wasKept } from './receipt';
+import { useNavigator } from '../../platform/navigator';
+import './receipt_badge.css';
 import { OrderHistoryList, type HistoryQuery } from './order_history_list';
 import './my_history_order.css';
 
@@ -59,9 +62,13 @@ function HistoryView({ model, refresh }: { model: OrderHistoryList; refresh: Ref
 
 function HistoryCard({ item }: { item: OrderHistoryItem }) {
   const s = useS();
+  const navigator = useNavigator();
   return (
     <li class="history-card">
-      <h2 class="history-card__title">{s.order_finished}</h2>
+      <div class="history-card__head">
+        <h2 class="history-card__title">{s.order_finished}</h2>
+        {wasKept(item) && <span class="kept-badge">{s.receipt_kept}</span>}
+      </div>
       <dl class="history-card__rows">
         {historyRows(s, item).map(([label, value]) => (
           <div class="history-card__row" key={label}>
@@ -70,6 +77,14 @@ function HistoryCard({ item }: { item: OrderHistoryItem }) {
           </div>
         ))}
       </dl>
+      <button
+        type="button"
+        class="history-card__receipt"
+        aria-label={`${s.receipt} ${item.orderSn ?? ''}`.trim()}
+        onClick={() => void navigator.pushNamed('order_receipt', item)}
+      >
+        {s.receipt}
+      </button>
     </li>
   );
 }

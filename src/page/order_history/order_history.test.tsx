@@ -152,4 +152,27 @@ describe('MyHistoryOrderPage', () => {
         .map((d) => d.textContent),
     ).toEqual(['$ 12.00', 'RO7', 'Ginza', '-', '2h30m']);
   });
+
+  it('marks a sale "Kept (bought)" beside "Completed", and each card opens its receipt', async () => {
+    const kept = new OrderHistoryItem({
+      orderSn: 'RO8',
+      fee: 40000,
+      currencyCode: 'HKD',
+      saleStatus: 'SALED',
+    });
+    const returned = new OrderHistoryItem({ orderSn: 'RO9', fee: 850, currencyCode: 'HKD' });
+    const nav = createTestNavigator({ page: () => <MyHistoryOrderPage query={service.query} /> });
+    render(<NavigatorHost navigator={nav.navigator} />);
+    await service.answer(0, [kept, returned]);
+    const [first, second] = screen.getAllByRole('listitem');
+    expect(within(first).getByRole('heading').textContent).toBe('Completed');
+    expect(within(first).getByText('Kept (bought)')).toBeTruthy();
+    expect(within(second).queryByText('Kept (bought)')).toBeNull();
+
+    await act(async () => {
+      within(second).getByRole('button', { name: 'Receipt RO9' }).click();
+      await Promise.resolve();
+    });
+    expect(nav.opened.at(-1)).toEqual({ name: 'order_receipt', arguments: returned });
+  });
 });

@@ -81,7 +81,67 @@ describe('payment outcomes', () => {
     expect(nav.names()).toEqual(['/', 'pay', 'query']);
   });
 
-  it('an outcome for an order given up after the host refused its page is dropped', async () => {
+  it('a paySuccess after the page was left opens nothing and has the order looked up', async () => {
+    orders.create = orderOf('ORD-1');
+    const refreshed = vi.fn();
+    const nav = await tapPay();
+    CBus.on('order_data_refresh', refreshed);
+    await act(() => nav.navigator.pop());
+    await act(() => services.lastPayPage.callbacks.paySuccess());
+    expect(nav.names()).toEqual(['/']);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a host that fails the payment page call', () => {
+  it.each([
+    {
+      name: 'and an order found unpaid: cancels it',
+      lookup: () => orderOf('ORD-1'),
+      stack: ['/', 'pay'],
+      cancels: ['ORD-1'],
+      toast: 'Operation failed.',
+    },
+    {
+      name: 'and no order found: cancels it',
+      lookup: () => new HttpError('00000045', 'no data'),
+      stack: ['/', 'pay'],
+      cancels: ['ORD-1'],
+      toast: 'Operation failed.',
+    },
+    {
+      name: 'and the order found paid: waits for its device, cancelling nothing',
+      lookup: () => orderOf('ORD-1', { payStatus: 'PAY_AUTH' }),
+      stack: ['/', 'pay', 'query'],
+      cancels: [],
+      toast: null,
+    },
+    {
+      name: 'and a look-up that fails: payment not confirmed, cancelling nothing',
+      lookup: () => new HttpError('-00003', 'timed out'),
+      stack: ['/', 'pay', 'pay_unconfirmed'],
+      cancels: [],
+      toast: null,
+    },
+  ])('$name', async (c) => {
+    // The home page under the payment page found no order.
+    orders.query = (n) => (n === 1 ? new HttpError('00000045', 'no data') : c.lookup());
+    await act(() => notifier.refreshOrderData());
+    services.hostOpensPage = false;
+    orders.create = orderOf('ORD-1');
+    const nav = await tapPay();
+    await act(async () => {});
+    expect(orders.queryCalls.map((q) => q.pay)).toEqual([false, false]);
+    expect(nav.names()).toEqual(c.stack);
+    expect(services.cancelCalls.map((call) => call.key)).toEqual(c.cancels);
+    expect(toastText()).toBe(c.toast);
+    // The look-up is quiet: the home page under the payment page keeps its content.
+    expect(notifier.state).toBe('success');
+    if (nav.names().length === 2) expect(payEnabled()).toBe(true);
+  });
+
+  it('drops an outcome for the order it gave up', async () => {
+    orders.query = () => orderOf('ORD-1');
     services.hostOpensPage = false;
     orders.create = orderOf('ORD-1');
     const nav = await tapPay();
@@ -92,17 +152,6 @@ describe('payment outcomes', () => {
     expect(nav.names()).toEqual(['/', 'pay']);
     expect(services.cancelCalls).toHaveLength(1);
     expect(payEnabled()).toBe(true);
-  });
-
-  it('a paySuccess after the page was left opens nothing and has the order looked up', async () => {
-    orders.create = orderOf('ORD-1');
-    const refreshed = vi.fn();
-    const nav = await tapPay();
-    CBus.on('order_data_refresh', refreshed);
-    await act(() => nav.navigator.pop());
-    await act(() => services.lastPayPage.callbacks.paySuccess());
-    expect(nav.names()).toEqual(['/']);
-    expect(refreshed).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -127,15 +176,6 @@ describe('an unfinished order refused a new one ("02000100")', () => {
       cancels: [],
       creates: 1,
       toast: 'You have an unpaid order at this cabinet. Continue paying it.',
-    },
-    {
-      name: 'unpaid at another cabinet: cancels it and creates the new one',
-      found: orderOf('OLD', { terminalSn: 'TVXC0009' }),
-      stack: ['/', 'pay'],
-      paidFor: ['NEW'],
-      cancels: ['OLD'],
-      creates: 2,
-      toast: 'Your unpaid order at another cabinet was cancelled, and a new order was created here.',
     },
     {
       name: 'finished meanwhile: creates again',
@@ -186,13 +226,84 @@ describe('an unfinished order refused a new one ("02000100")', () => {
     expect(payEnabled()).toBe(true);
   });
 
-  it('a second refusal after replacing the order stands', async () => {
+  describe('unpaid at another cabinet', () => {
+    const elsewhere = () => orderOf('OLD', { terminalSn: 'TVXC0009' });
+    const question = 'You have an unpaid order at cabinet TVXC0009. Cancel it and rent here?';
+
+    async function choose(button: string) {
+      await act(() => void fireEvent.click(screen.getByRole('button', { name: button })));
+      await act(async () => {});
+    }
+
+    /** The first creation is refused, every later one succeeds with "NEW". */
+    function refuseFirst() {
+      let created = 0;
+      orders.createOrder = (terminalSn, callbacks = {}) => {
+        orders.createCalls.push({ key: terminalSn, ...callbacks });
+        if (++created === 1) callbacks.failure?.(refusal);
+        else callbacks.success?.(orderOf('NEW'));
+        return Promise.resolve();
+      };
+    }
+
+    it('asks first, and cancels nothing while the question is open', async () => {
+      refuseFirst();
+      orders.query = elsewhere;
+      await tapPay();
+      await act(async () => {});
+      expect(screen.getByRole('alertdialog').textContent).toContain(question);
+      expect(orders.cancelCalls).toEqual([]);
+      expect(services.payPages).toEqual([]);
+    });
+
+    it('"Rent here" cancels it and creates the new one', async () => {
+      refuseFirst();
+      orders.query = elsewhere;
+      await tapPay();
+      await act(async () => {});
+      await choose('Rent here');
+      expect(orders.cancelCalls.map((call) => call.key)).toEqual(['OLD']);
+      expect(orders.createCalls).toHaveLength(2);
+      expect(services.payPages.map((p) => p.map.orderSn)).toEqual(['NEW']);
+      expect(toastText()).toBe(
+        'Your unpaid order at another cabinet was cancelled, and a new order was created here.',
+      );
+    });
+
+    it('"Keep it" keeps it: no cancel, no new order, and Pay works again', async () => {
+      refuseFirst();
+      orders.query = elsewhere;
+      await tapPay();
+      await act(async () => {});
+      await choose('Keep it');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(orders.cancelCalls).toEqual([]);
+      expect(orders.createCalls).toHaveLength(1);
+      expect(services.payPages).toEqual([]);
+      expect(payEnabled()).toBe(true);
+    });
+
+    it('a second refusal after replacing the order stands', async () => {
+      orders.create = refusal;
+      orders.query = elsewhere;
+      await tapPay();
+      await act(async () => {});
+      await choose('Rent here');
+      expect(orders.createCalls).toHaveLength(2);
+      expect(toastText()).toBe('exists unfinished order');
+      expect(payEnabled()).toBe(true);
+    });
+  });
+
+  it('a look-up that fails leaves the home page under the payment page as it was', async () => {
+    orders.query = (n) =>
+      n === 1 ? orderOf('OLD', { orderStatus: 'FINISHED' }) : new HttpError('-00006', 'offline');
+    await act(() => notifier.refreshOrderData());
     orders.create = refusal;
-    orders.query = () => orderOf('OLD', { terminalSn: 'TVXC0009' });
     await tapPay();
     await act(async () => {});
-    expect(orders.createCalls).toHaveLength(2);
-    expect(toastText()).toBe('exists unfinished order');
+    expect(notifier.state).toBe('success');
+    expect(toastText()).toBe('The network is abnormal, please refresh and try again.');
     expect(payEnabled()).toBe(true);
   });
 });

@@ -11,7 +11,7 @@ import { ResultCode, TransportCode } from '../../net/result_code';
 import { NetDataAnalysisError } from '../../net/net_data_analysis_error';
 import { redactedText } from '../../net/redact';
 import { OrderState, type OrderChangeNotifier } from '../../order_state/order_change_notifier';
-import { pickupOf } from '../../order_state/unfinished_order';
+import { isPaid, pickupOf } from '../../order_state/unfinished_order';
 import type { StackNavigator } from '../../platform/navigator';
 import { OrderRepository } from '../../repository/order_repository';
 import { PaymentRepository } from '../../repository/payment_repository';
@@ -87,14 +87,16 @@ function createThenPay(ctx: PaymentContext, { pickedUp, told }: { pickedUp: bool
 /**
  * The unfinished order may be this very rental (a creation whose answer was lost, a payment whose
  * confirmation was not seen): look it up and carry on with it rather than refuse the user for good.
+ * The look-up is quiet: the home page under this one keeps what it shows when it fails.
  */
 function pickUpUnfinished(ctx: PaymentContext, refusal: HttpError): void {
   const { orders, provider, navigator } = ctx;
   const s = S.current;
   void orders.refreshOrderData({
+    quiet: true,
     finished: (failure) => {
       if (!live(ctx)) return;
-      if (orders.state !== OrderState.success) {
+      if (failure || orders.state !== OrderState.success) {
         giveBack(ctx, failure ?? refusal);
         return;
       }
@@ -111,16 +113,37 @@ function pickUpUnfinished(ctx: PaymentContext, refusal: HttpError): void {
         AlertUtil.showToast(s.order_picked_up_unpaid);
         payOrder(ctx, found);
       } else if (pickup === 'replace') {
-        orders.cancelOrder(found, {
-          success: () => {
-            if (live(ctx)) createThenPay(ctx, { pickedUp: true, told: s.order_picked_up_replaced });
-          },
-          failure: (error) => giveBack(ctx, error),
-        });
+        askToReplace(ctx, found);
       } else {
         giveBack(ctx, refusal);
       }
     },
+  });
+}
+
+/** The user's order at another cabinet is theirs to give up: it is cancelled only when they say so. */
+function askToReplace(ctx: PaymentContext, found: Order): void {
+  const s = S.current;
+  let replace = false;
+  void AlertUtil.showCustomDialog(s.order_unpaid_elsewhere(found.terminalSn ?? ''), s.tips, {
+    canCancel: true,
+    confirmText: s.rent_here,
+    cancelText: s.keep_unpaid_order,
+    callback: () => (replace = true),
+  }).then(() => {
+    if (!live(ctx)) return;
+    // Kept, by its button or by closing the dialog any other way.
+    if (!replace) {
+      ULog.d(`unfinished order ${found.orderSn ?? '-'} kept`);
+      giveBack(ctx);
+      return;
+    }
+    ctx.orders.cancelOrder(found, {
+      success: () => {
+        if (live(ctx)) createThenPay(ctx, { pickedUp: true, told: s.order_picked_up_replaced });
+      },
+      failure: (error) => giveBack(ctx, error),
+    });
   });
 }
 
@@ -138,7 +161,7 @@ function payOrder(ctx: PaymentContext, order: Order): void {
     return;
   }
   const orderSn = order.orderSn;
-  let settled: 'paid' | 'cancelled' | 'left' | null = null;
+  let settled: 'paid' | 'cancelled' | 'left' | 'unconfirmed' | null = null;
   const dropped = (what: string) => {
     if (settled === null) return false;
     ULog.i(`${what} for ${orderSn} dropped: the order was ${settled} already`);
@@ -182,9 +205,31 @@ function payOrder(ctx: PaymentContext, order: Order): void {
     })
     .then((opened) => {
       if (opened || settled !== null) return;
-      // The host refused to show its payment page: nothing was paid, so the order goes and the
-      // button comes back with a message instead of staying grey for ever.
-      cancelThenEnable();
-      if (live(ctx)) showHostFailed();
+      // The host call failed, yet a host may fail after its page took the payment: the order is looked
+      // up before anything is cancelled.
+      ULog.i(`payWebPage failed for ${orderSn}: looking the order up`);
+      void ctx.orders.refreshOrderData({
+        quiet: true,
+        finished: (failure) => {
+          if (settled !== null) return;
+          if (failure) {
+            settled = 'unconfirmed';
+            if (!live(ctx)) return;
+            void navigator.pushNamed('pay_unconfirmed', order);
+            provider.setCanClick(true);
+          } else if (isPaid(ctx.orders.order, orderSn)) {
+            settled = 'paid';
+            // A page that has closed leaves the paid order to the home page, which takes it to its wait.
+            if (!live(ctx)) return;
+            void navigator.pushNamed('query', ctx.orders.order ?? order);
+            provider.setCanClick(true);
+          } else {
+            // Not paid: the order goes and the button comes back with a message instead of staying
+            // grey for ever.
+            cancelThenEnable();
+            if (live(ctx)) showHostFailed();
+          }
+        },
+      });
     });
 }

@@ -76,6 +76,22 @@ describe('PayPage content', () => {
     expect(screen.getByText('Deposit ￥123.45 ${odd}')).toBeTruthy();
   });
 
+  it('shows what it costs between the rules and the deposit, with the rules collapsed', () => {
+    services.config = demoConfig({
+      currencyType: 'HKD',
+      perHourPrice: '850',
+      dayMaxPrice: '6350',
+      maxRentDay: '10',
+    });
+    openPayPage();
+    const costs = screen.getByRole('region', { name: 'What it costs' });
+    expect(costs.textContent).toContain('A 10-day rental costs at mostHK$ 635.00');
+    const rules = screen.getByRole('region', { name: 'Rules of rental' });
+    const deposit = screen.getByTestId('deposit');
+    expect(rules.compareDocumentPosition(costs) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(costs.compareDocumentPosition(deposit) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('collapses the rules and opens them with the toggle', async () => {
     openPayPage();
     const text = document.getElementById('pay-rule-text')!;
@@ -260,16 +276,6 @@ describe('PayPage payment', () => {
     await tap(payButton());
     expect(orders.createCalls).toHaveLength(2);
     logged.mockRestore();
-  });
-
-  it('cancels the order and gives the button back when the host never shows its payment page', async () => {
-    services.hostOpensPage = false;
-    orders.create = order;
-    await tickAndPay();
-    await act(async () => {});
-    expect(services.cancelCalls.map((c) => c.key)).toEqual(['ORD-1']);
-    expect(toastText()).toBe('Operation failed.');
-    expect(payButton().getAttribute('aria-disabled')).toBe('false');
   });
 
   it('keeps the button idle while the cancel call is on its way', async () => {

@@ -16,6 +16,7 @@ import { realPaymentServices, startPayment, type PaymentServices } from './pay_f
 import { PayProvider, realPayServices, type PayServices } from './pay_provider';
 import { BRAND, BRAND_ON_WHITE } from './colors';
 import { PayBar, PayMethod } from './pay_parts';
+import { WhatItCosts } from './what_it_costs';
 import './pay_page.css';
 
 export interface PayPageProps {
@@ -64,6 +65,7 @@ function PayView({ provider, services }: { provider: PayProvider; services: Paym
               <div class="pay-page__list">
                 <Rule agreement={provider.agreement} />
                 <div class="pay-page__band" />
+                <WhatItCosts config={provider.config} />
                 <Deposit deposit={provider.deposit} />
                 <div class="pay-page__band" />
                 <PayType provider={provider} />

@@ -1,11 +1,15 @@
 /**
  * Typing the cabinet code printed under the QR code: the way in when the camera cannot be used or the
  * code cannot be read. Resolves with a well-formed serial, or undefined when the user backs out.
+ * A code the service does not know keeps the field open with the code selected: a typing slip is
+ * corrected here rather than on a payment page that can only send the same code again.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useS } from '../../generated/l10n';
+import { ResultCode } from '../../net/result_code';
 import { appNavigator, useNavigator } from '../../platform/navigator';
 import { sp } from '../../platform/design_grid';
+import { TerminalRepository } from '../../repository/terminal_repository';
 import { cabinetSerialOf } from './cabinet_serial';
 import '../../base/framework.css';
 import './code_entry_dialog.css';
@@ -20,22 +24,48 @@ function CodeEntryView({ reason }: { reason: string | null }) {
   const box = useRef<HTMLFormElement>(null);
   const field = useRef<HTMLInputElement>(null);
   const [text, setText] = useState('');
-  const [refused, setRefused] = useState(false);
+  /** Why the code was not taken: not a code's shape, or no cabinet of the service has it. */
+  const [problem, setProblem] = useState<'shape' | 'unknown' | null>(null);
+  const [checking, setChecking] = useState(false);
+  const open = useRef(true);
+  const refused = problem !== null;
 
   useEffect(() => {
     box.current?.closest('[role="dialog"]')?.setAttribute('aria-labelledby', TITLE_ID);
     field.current?.focus({ preventScroll: true });
+    return () => {
+      open.current = false;
+    };
   }, []);
 
   const onSubmit = (e: Event) => {
     e.preventDefault();
+    if (checking) return;
     const serial = cabinetSerialOf(text);
     if (serial === null) {
-      setRefused(true);
+      setProblem('shape');
       field.current?.focus();
       return;
     }
-    navigator.pop(serial);
+    setChecking(true);
+    void new TerminalRepository().queryTerminalInfo({
+      terminalSn: serial,
+      success: () => {
+        if (open.current) navigator.pop(serial);
+      },
+      error: (error) => {
+        if (!open.current) return;
+        setChecking(false);
+        // Any other failure is the payment page's to show, with its retry.
+        if (error.code !== ResultCode.noData) {
+          navigator.pop(serial);
+          return;
+        }
+        setProblem('unknown');
+        field.current?.focus();
+        field.current?.select();
+      },
+    });
   };
 
   return (
@@ -67,7 +97,7 @@ function CodeEntryView({ reason }: { reason: string | null }) {
           aria-describedby={refused ? `${ERROR_ID} ${HINT_ID}` : HINT_ID}
           onInput={(e) => {
             setText(e.currentTarget.value);
-            setRefused(false);
+            setProblem(null);
           }}
         />
         <p class="code-entry__hint" id={HINT_ID} style={{ fontSize: sp(12) }}>
@@ -75,7 +105,7 @@ function CodeEntryView({ reason }: { reason: string | null }) {
         </p>
         {refused && (
           <p class="code-entry__error" id={ERROR_ID} role="alert" style={{ fontSize: sp(13) }}>
-            {s.scan_code_invalid}
+            {problem === 'unknown' ? s.scan_code_unknown : s.scan_code_invalid}
           </p>
         )}
       </div>
@@ -83,7 +113,7 @@ function CodeEntryView({ reason }: { reason: string | null }) {
         <button type="button" class="alert__action" onClick={() => navigator.pop()}>
           {s.cancel}
         </button>
-        <button type="submit" class="alert__action">
+        <button type="submit" class="alert__action" disabled={checking} aria-busy={checking}>
           {s.scan_code_continue}
         </button>
       </div>
@@ -97,6 +127,7 @@ export const CodeEntryDialog = {
     return appNavigator().showDialog<string>({
       builder: () => <CodeEntryView reason={reason} />,
       barrierDismissible: false,
+      escapeDismissible: true,
       name: 'CodeEntryDialog',
     });
   },

@@ -228,6 +228,26 @@ describe('return check', () => {
     expect(screen.queryByText('Return successfully')).toBeNull();
   });
 
+  it('announces a sale the purchase itself never confirmed, once, with the purchase-success dialog', async () => {
+    const sold = Order.fromJson({ orderSn: 'S1', orderStatus: 'FINISHED', saleStatus: 'SALED' });
+    await prefs().setString('oldOrder', inUse('S1'));
+    const { notifier } = await renderRent(notifierWith(sold));
+    expect(prefs().containsKey('oldOrder')).toBe(false);
+    await flush(1000);
+    await vi.dynamicImportSettled();
+    await flush(0);
+    expect(screen.getByText('Purchase successfully')).toBeTruthy();
+    expect(screen.queryByText('Return successfully')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Download later' }));
+    // Shown again neither by the next change of the order nor by a copy written back meanwhile.
+    await prefs().setString('oldOrder', inUse('S1'));
+    act(() => notifier.notifyListeners());
+    await flush(2000);
+    await vi.dynamicImportSettled();
+    await flush(0);
+    expect(screen.queryByText('Purchase successfully')).toBeNull();
+  });
+
   it.each([
     ['another order', inUse('S2')],
     ['a copy already returned', JSON.stringify({ ...finished.toJson() })],

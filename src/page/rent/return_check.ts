@@ -1,12 +1,12 @@
 /**
  * The check the rent page makes when it appears and whenever the order changes: the settlement of a
- * device returned since the app last saw it in use. (The user notice has its own check.)
+ * device returned, or bought, since the app last saw it in use. (The user notice has its own check.)
  */
 import { ULog } from 'core_log';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { ReturnDialog } from '../../dialog/return_dialog';
 import { Order } from '../../entity/order';
-import { ReturnStatus } from '../../entity/order_status';
+import { ReturnStatus, SaleStatus } from '../../entity/order_status';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 
 const RETURN_DIALOG_DELAY_MS = 1000;
@@ -30,9 +30,18 @@ export function checkReturn(notifier: OrderChangeNotifier, later: Later): void {
     return;
   }
   const current = notifier.order;
-  if (!current || current.orderSn !== oldOrder.orderSn || current.returnStatus !== ReturnStatus.returned)
+  if (!current || current.orderSn !== oldOrder.orderSn) return;
+  if (current.saleStatus === SaleStatus.sold && oldOrder.saleStatus !== SaleStatus.sold) {
+    // Bought, and the purchase's own answer never said so (it timed out): the sale is announced here.
+    const orderSn = current.orderSn;
+    later(RETURN_DIALOG_DELAY_MS, () => {
+      void import('../device/buy_success_dialog').then((m) => m.announceSale(notifier, orderSn));
+    });
+    void prefs.remove('oldOrder');
     return;
-  if (oldOrder.returnStatus === ReturnStatus.returned) return;
+  }
+  if (current.returnStatus !== ReturnStatus.returned || oldOrder.returnStatus === ReturnStatus.returned)
+    return;
   later(RETURN_DIALOG_DELAY_MS, () => void ReturnDialog.show(current));
   void prefs.remove('oldOrder');
 }

@@ -8,6 +8,9 @@ import { renderWithNavigator } from '../../platform/navigator/navigator_testing'
 import { resetOverlayForTest } from '../../platform/overlay/overlay_testing';
 import { PreferenceStore } from '../../platform/preference_store';
 import { ScannerError, setScannerForTest, type ScanResult } from '../../platform/scanner';
+import { Terminal } from '../../entity/terminal';
+import { HttpError } from '../../net/http_error';
+import { TerminalRepository } from '../../repository/terminal_repository';
 import { ScanControl } from './scan_control';
 
 const [HOST_A, HOST_B] = AppConfig.qrHosts;
@@ -15,6 +18,9 @@ const [HOST_A, HOST_B] = AppConfig.qrHosts;
 let logs: { level: string; message: string }[];
 let scans: number;
 let nextScan: () => Promise<ScanResult>;
+/** The serials the code dialog asked the service about, and how the service answers. */
+let terminalQueries: string[];
+let terminalAnswer: (sn: string) => HttpError | null;
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -28,6 +34,17 @@ beforeEach(async () => {
   });
   scans = 0;
   nextScan = () => Promise.resolve({ type: 'cancelled', rawContent: '' });
+  terminalQueries = [];
+  terminalAnswer = () => null;
+  vi.spyOn(TerminalRepository.prototype, 'queryTerminalInfo').mockImplementation(
+    ({ terminalSn, success, error }) => {
+      terminalQueries.push(terminalSn);
+      const failure = terminalAnswer(terminalSn);
+      if (failure) error?.(failure);
+      else success?.(new Terminal({ mvnoCode: 'TVXJP' }));
+      return Promise.resolve();
+    },
+  );
   setScannerForTest(() => {
     scans++;
     return nextScan();
@@ -42,6 +59,7 @@ afterEach(async () => {
   resetOverlayForTest();
   setAppNavigator(null);
   SharedPreferenceUtil.resetForTest();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -100,7 +118,7 @@ describe('ScanControl', () => {
       `${HOST_A}&sn=7`,
     ],
     [
-      'nothing for another host',
+      'nothing for another host (the toast says so)',
       { type: 'barcode', rawContent: 'https://other.example/rent?sn=TVXC0001' },
       null,
     ],
@@ -112,9 +130,12 @@ describe('ScanControl', () => {
     await tap();
 
     expect(logs[0]).toEqual({ level: 'i', message: '扫码结果 ' + result.rawContent });
+    const toast = document.querySelector('.toast-card')?.textContent ?? null;
     if (serial === null) {
       expect(payPushes()).toEqual([]);
       expect(logs).toHaveLength(1);
+      // A code read, but not a cabinet's, is told; a cancelled or unreadable scan is not.
+      expect(toast).toBe(result.type === 'barcode' ? 'This QR code is not a rental cabinet' : null);
     } else {
       expect(payPushes()).toEqual([serial]);
       expect(logs[1]).toEqual({ level: 'i', message: '扫码设备sn: ' + serial });
@@ -179,6 +200,48 @@ describe('ScanControl', () => {
 
     await typeAndContinue('TVXC0002');
     expect(payPushes()).toEqual(['TVXC0002']);
+  });
+
+  it('keeps the field open with the code selected when no cabinet has it, and takes the corrected one', async () => {
+    nextScan = () => Promise.resolve({ type: 'manual', rawContent: '' });
+    terminalAnswer = (sn) => (sn === 'TVXC0099' ? new HttpError('00000045', 'data not exists') : null);
+    const { tap, payPushes } = await mount({ accepted: true });
+    await tap();
+
+    await typeAndContinue('tvxc0099');
+    expect(terminalQueries).toEqual(['TVXC0099']);
+    expect(payPushes()).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe(
+      'No cabinet has this code. Please check it and try again.',
+    );
+    const field = screen.getByLabelText<HTMLInputElement>('Cabinet code');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'tvxc0099'.length]);
+
+    await typeAndContinue('TVXC0009');
+    expect(payPushes()).toEqual(['TVXC0009']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('leaves any other failure of the check to the payment page', async () => {
+    nextScan = () => Promise.resolve({ type: 'manual', rawContent: '' });
+    terminalAnswer = () => new HttpError('-00006', 'offline');
+    const { tap, payPushes } = await mount({ accepted: true });
+    await tap();
+    await typeAndContinue('TVXC0001');
+    expect(payPushes()).toEqual(['TVXC0001']);
+  });
+
+  it('Escape closes the code dialog as Cancel does', async () => {
+    nextScan = () => Promise.resolve({ type: 'manual', rawContent: '' });
+    const { tap, payPushes } = await mount({ accepted: true });
+    await tap();
+    fireEvent.input(screen.getByLabelText('Cabinet code'), { target: { value: 'TVXC0001' } });
+    fireEvent.keyDown(screen.getByLabelText('Cabinet code'), { key: 'Escape' });
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(payPushes()).toEqual([]);
   });
 
   it('Cancel in the code dialog goes nowhere, and the next tap after 5 s scans again', async () => {

@@ -6,6 +6,7 @@
  */
 import { useRef } from 'preact/hooks';
 import { ULog } from 'core_log';
+import { AlertUtil } from '../../common/alert_util';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { UserAgreementDialog } from '../../dialog/user_agreement_dialog';
 import { S, useS } from '../../generated/l10n';
@@ -91,7 +92,10 @@ export async function readCabinetSerial(): Promise<string | null> {
   }
   if (result.type === 'manual') return _typeCode(null);
   if (result.type !== 'barcode') return null;
-  if (!AppConfig.qrHosts.some((host) => result.rawContent.includes(host))) return null;
+  if (!AppConfig.qrHosts.some((host) => result.rawContent.includes(host))) {
+    AlertUtil.showToast(s.scan_not_cabinet);
+    return null;
+  }
   return serialOf(result.rawContent);
 }
 

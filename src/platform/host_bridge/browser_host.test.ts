@@ -96,4 +96,24 @@ describe('BrowserHost payment page', () => {
     // The guard went with the frame.
     expect(await nav.maybePop()).toBe(true);
   });
+
+  it.each([
+    ['rental deposit', 'rental_device', 'cancelOrder'],
+    ['data add-on', 'flow_package', 'flow_package_pay_cancel'],
+  ])('closes on Escape as a cancel of the %s page, once', async (_name, payType, method) => {
+    const host = new BrowserHost(window);
+    const events: unknown[] = [];
+    host.listen(PAY_PAGE_STATE_CHANNEL, { event: (e) => events.push(e), error: () => {}, done: () => {} });
+    await host.invoke(METHOD_CHANNEL, 'payWebPage', { paypalUrl: 'https://pay.example/pay', payType });
+    const beneath = vi.fn();
+    document.addEventListener('keydown', beneath);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.removeEventListener('keydown', beneath);
+
+    expect(document.querySelector('[data-testid="pay-frame"]')).toBeNull();
+    expect(events).toEqual([{ method }]);
+    // The page beneath does not take the first Escape for itself (its dialogs stay open).
+    expect(beneath).toHaveBeenCalledTimes(1);
+  });
 });

@@ -200,10 +200,18 @@ export class BrowserHost implements HostTransport {
     };
     // The Back key closes the payment page (as its close button does) instead of the page beneath it.
     const removeBackGuard = this.options.guardBack?.(() => finish(cancel)) ?? null;
+    // So does Escape while the focus is on the layer's own bar (the frame's page hears it inside).
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      finish(cancel);
+    };
     let releaseModal: (() => void) | null = null;
     const finish = (method: string | null) => {
       removeBackGuard?.();
       releaseModal?.();
+      doc.removeEventListener('keydown', onKey, true);
       this.win.removeEventListener('message', onMessage);
       frame.removeEventListener('load', onLoad);
       layer.remove();
@@ -213,6 +221,7 @@ export class BrowserHost implements HostTransport {
     const dismiss = () => finish(null);
     close.addEventListener('click', () => finish(cancel));
     frame.addEventListener('load', onLoad);
+    doc.addEventListener('keydown', onKey, true);
     this.win.addEventListener('message', onMessage);
     this.closePayFrame = dismiss;
     frame.src = url.href;

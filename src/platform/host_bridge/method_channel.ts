@@ -10,10 +10,11 @@ export class MethodChannel {
     private readonly timeoutMs?: number | null,
   ) {}
 
-  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+  /** The answer as it came: `callHost` gives the method channel's answers their types. */
+  invokeMethod(method: string, args?: unknown): Promise<unknown> {
     const limit = this.timeoutMs === undefined ? hostCallTimeout() : this.timeoutMs;
     const abort = new AbortController();
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       let settled = false;
       const timer =
         limit === null
@@ -43,7 +44,7 @@ export class MethodChannel {
         return;
       }
       pending.then(
-        (value) => finish(() => resolve(value as T)),
+        (value) => finish(() => resolve(value)),
         (error: unknown) => finish(() => reject(error)),
       );
     });

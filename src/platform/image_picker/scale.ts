@@ -2,7 +2,8 @@
  * Pictures are made smaller before they are sent: a phone camera's 12-megapixel JPEG is several
  * megabytes, far more than a fault report needs, and slow on a traveller's roaming connection.
  */
-import { PictureUnreadableError } from './types';
+import { MAX_PICTURE_PIXELS, measurePicture, type PictureSize } from './picture_size';
+import { PictureTooLargeError, PictureUnreadableError } from './types';
 
 export interface ScaleOptions {
   /** The longest side after scaling, in pixels. */
@@ -14,33 +15,34 @@ export interface ScaleOptions {
 export const MAX_EDGE = 1600;
 export const JPEG_QUALITY = 0.85;
 
-async function readable(file: File): Promise<boolean> {
-  try {
-    await file.slice(0, 1).arrayBuffer();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function jpegName(name: string): string {
   const dot = name.lastIndexOf('.');
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
 }
 
 /**
- * The file to upload: `file` itself when it is no larger than `maxEdge` (or is a picture this browser
- * cannot decode, which the service may still take), else a JPEG with its longest side `maxEdge`, turned
- * as the camera's orientation says. Throws PictureUnreadableError when the file cannot be read at all.
+ * The file to upload: `file` itself when it is no larger than `maxEdge` (or is a picture whose size
+ * its header does not tell, or that this browser cannot decode: the service may still take it), else
+ * a JPEG with its longest side `maxEdge`, turned as the camera's orientation says. The size is read
+ * from the header first, so a picture too large to decode safely is refused (PictureTooLargeError)
+ * without being decoded. Throws PictureUnreadableError when the file cannot be read at all.
  */
 export async function scaleForUpload(file: File, options: ScaleOptions = {}): Promise<File> {
   const maxEdge = options.maxEdge ?? MAX_EDGE;
+  let size: PictureSize | null;
+  try {
+    size = await measurePicture(file);
+  } catch (e) {
+    throw new PictureUnreadableError(file.name, e);
+  }
+  if (size === null || Math.max(size.width, size.height) <= maxEdge) return file;
+  if (size.width * size.height > MAX_PICTURE_PIXELS)
+    throw new PictureTooLargeError(file.name, size.width, size.height);
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch (e) {
-    if (await readable(file)) return file;
-    throw new PictureUnreadableError(file.name, e);
+  } catch {
+    return file;
   }
   try {
     const { width, height } = bitmap;

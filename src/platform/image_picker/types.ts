@@ -26,3 +26,15 @@ export class PictureUnreadableError extends Error {
     this.name = 'PictureUnreadableError';
   }
 }
+
+/** The picture has more pixels than a phone can safely decode; it is refused, never decoded. */
+export class PictureTooLargeError extends Error {
+  constructor(
+    name: string,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`picture ${name} is ${width} × ${height}, too large to decode`);
+    this.name = 'PictureTooLargeError';
+  }
+}

@@ -37,6 +37,8 @@ export interface NavigatorOptions {
 export interface DialogOptions {
   builder: () => ComponentChild;
   barrierDismissible?: boolean;
+  /** Escape closes it, as its own Cancel would (default: as `barrierDismissible`). */
+  escapeDismissible?: boolean;
   barrierColor?: string;
   name?: string;
 }
@@ -206,6 +208,7 @@ export class StackNavigator<R extends RouteMap = AnyRoutes> {
         kind: 'dialog',
         builder: options.builder,
         barrierDismissible: options.barrierDismissible ?? true,
+        escapeDismissible: options.escapeDismissible,
         barrierColor: options.barrierColor ?? MODAL_BARRIER,
         settings: { name: options.name ?? null },
       }),

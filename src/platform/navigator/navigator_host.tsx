@@ -190,8 +190,7 @@ export function NavigatorHost({
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const top = navigator.routes[navigator.routes.length - 1];
-      if (e.key === 'Escape' && top instanceof PopupRoute && top.barrierDismissible)
-        void navigator.maybePop();
+      if (e.key === 'Escape' && top instanceof PopupRoute && top.escapeDismissible) void navigator.maybePop();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

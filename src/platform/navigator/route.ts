@@ -106,6 +106,8 @@ export interface PopupRouteOptions {
   kind: PopupKind;
   builder: () => ComponentChild;
   barrierDismissible: boolean;
+  /** Escape closes it; as `barrierDismissible` when absent. */
+  escapeDismissible?: boolean;
   /** CSS colour of the barrier behind the popup. */
   barrierColor: string;
   settings?: RouteSettings;
@@ -117,6 +119,7 @@ export interface PopupRouteOptions {
 export class PopupRoute<T = unknown> extends Route<T> {
   readonly kind: PopupKind;
   readonly barrierDismissible: boolean;
+  readonly escapeDismissible: boolean;
   readonly barrierColor: string;
   readonly anchor?: { right: number; top: number };
   /** The control that had the focus when the popup was asked for: it gets it back on close. */
@@ -130,6 +133,7 @@ export class PopupRoute<T = unknown> extends Route<T> {
     this.kind = options.kind;
     this.builder = options.builder;
     this.barrierDismissible = options.barrierDismissible;
+    this.escapeDismissible = options.escapeDismissible ?? options.barrierDismissible;
     this.barrierColor = options.barrierColor;
     this.anchor = options.anchor;
   }
