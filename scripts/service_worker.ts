@@ -52,7 +52,7 @@ function isAppPage(request, url) {
 
 // The help centre, from the network while there is one; the last copy read when there is none.
 function isHelpPage(url) {
-  return /\/help_center_[a-z-]+\.html$/i.test(url.pathname);
+  return /\\/help_center_[a-z-]+\\.html$/i.test(url.pathname);
 }
 
 function helpPage(request) {
