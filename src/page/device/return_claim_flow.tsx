@@ -51,8 +51,11 @@ function NotRegisteredView() {
   );
 }
 
-function refreshed(notifier: OrderChangeNotifier): Promise<void> {
-  return new Promise((done) => void notifier.refreshOrderData({ finished: () => done() }));
+/** Resolves false when the order could not be fetched (the home page then shows why). */
+function refreshed(notifier: OrderChangeNotifier): Promise<boolean> {
+  return new Promise(
+    (done) => void notifier.refreshOrderData({ finished: (failure) => done(failure === undefined) }),
+  );
 }
 
 /**
@@ -62,10 +65,11 @@ function refreshed(notifier: OrderChangeNotifier): Promise<void> {
 export async function confirmReturn(notifier: OrderChangeNotifier): Promise<void> {
   const before = notifier.order?.orderSn;
   AlertUtil.showNetLoadingDialog();
-  await refreshed(notifier);
+  const fetched = await refreshed(notifier);
   AlertUtil.dismissNetLoading();
   const order = notifier.order;
-  if (!notifier.existUsingOrder || !order || order.orderSn !== before) return;
+  // A failed fetch says nothing of the return: never "not registered" over the network page.
+  if (!fetched || !notifier.existUsingOrder || !order || order.orderSn !== before) return;
   const report = await appNavigator().showDialog<boolean>({
     builder: () => <NotRegisteredView />,
     barrierDismissible: false,
