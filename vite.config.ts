@@ -1,43 +1,11 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { bootPaint } from './scripts/boot_paint.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadChunk } from './scripts/preload_chunk.ts';
 import { renterPreload } from './scripts/renter_preload.ts';
 import { serviceWorker } from './scripts/service_worker.ts';
-import { readdirSync } from 'node:fs';
-import {
-  contentSecurityPolicy,
-  HEADERS_FILE,
-  policyOptionsFromEnv,
-  securityHeaders,
-} from './scripts/security_policy.ts';
-
-/** Writes the page's policy into index.html and the headers to send beside the built files. */
-function securityPolicy(env: Record<string, string>): Plugin {
-  const options = policyOptionsFromEnv(env);
-  return {
-    name: 'security-policy',
-    transformIndexHtml(html) {
-      if (!html.includes('%APP_CSP%')) throw new Error('index.html has lost its %APP_CSP% meta tag');
-      return html.replace('%APP_CSP%', contentSecurityPolicy(options));
-    },
-    generateBundle() {
-      this.emitFile({
-        type: 'asset',
-        fileName: HEADERS_FILE,
-        source: `${JSON.stringify(securityHeaders(options), null, 2)}\n`,
-      });
-    },
-  };
-}
-
-/** The files Vite copies from public/ into the build, as paths inside it. */
-function publicFiles(): string[] {
-  return readdirSync('public', { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile())
-    .map((e) => `${e.parentPath}/${e.name}`.replace(/^public\//, ''));
-}
+import { securityPolicy } from './scripts/security_policy.ts';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -48,7 +16,7 @@ export default defineConfig(({ mode }) => ({
     // A phone with a kept order most likely opens on the device view: its code comes beside the entry.
     renterPreload('src/page/device/device_view.tsx'),
     bootPaint('public/images/splash.svg'),
-    serviceWorker(publicFiles),
+    serviceWorker(),
     precompress(),
   ],
   build: {

@@ -1,25 +1,17 @@
 /**
- * Build step: a phone that has rented before (an order kept in storage) most likely opens on the
- * renter's home, whose code is loaded apart. A small script in the head asks for that code as soon as
- * the HTML is read, beside the entry, instead of after the entry has run. Only fetched here, never
- * run: the order query still decides what the page shows.
- *
- * The script's text is fixed (the files come from a meta tag), so its hash in the page's policy is
- * known without a build.
+ * Build step: the script of src/renter_preload.ts goes inline into the page's head, beside a meta
+ * tag that lists the renter's home code (its chunk and the chunks it imports beyond the entry). The
+ * page's policy allows the script by the hash of the text written here.
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { headTagsPlugin } from './preload_chunk.ts';
+import { scriptSource } from './script_source.ts';
 
+/** The meta tag the script reads its files from. */
 export const RENTER_FILES_META = 'app-renter-files';
 
-export const RENTER_PRELOAD_SCRIPT =
-  '(function(){var m=document.querySelector(\'meta[name="' +
-  RENTER_FILES_META +
-  "\"]');if(!m)return;var kept=null;try{kept=localStorage.getItem('oldOrder')}catch(e){}" +
-  "if(kept===null)return;m.content.split(' ').forEach(function(f){if(!f)return;" +
-  "var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f;" +
-  'document.head.appendChild(l)})})()';
+export const RENTER_PRELOAD_SCRIPT = scriptSource('src/renter_preload.ts', { minify: true });
 
 /** The script's source for the policy's script-src. */
 export const RENTER_PRELOAD_HASH = `'sha256-${createHash('sha256').update(RENTER_PRELOAD_SCRIPT).digest('base64')}'`;

@@ -7,7 +7,7 @@
  * time through the preferences. A deployer adds hosts of their own (an http: one for local
  * development) with VITE_CSP_SOURCES.
  */
-
+import type { Plugin } from 'vite';
 import { RENTER_PRELOAD_HASH } from './renter_preload.ts';
 
 export const HEADERS_FILE = 'security-headers.json';
@@ -73,4 +73,23 @@ export function securityHeaders(options: PolicyOptions = {}): Record<string, str
 /** The options of a build, from its VITE_* variables. */
 export function policyOptionsFromEnv(env: Record<string, string | undefined>): PolicyOptions {
   return { extraSources: parseSources(env.VITE_CSP_SOURCES), payOnNextPort: !env.VITE_PAYPAL_HOST };
+}
+
+/** Vite plugin: writes the page's policy into index.html and the headers beside the built files. */
+export function securityPolicy(env: Record<string, string>): Plugin {
+  const options = policyOptionsFromEnv(env);
+  return {
+    name: 'security-policy',
+    transformIndexHtml(html) {
+      if (!html.includes('%APP_CSP%')) throw new Error('index.html has lost its %APP_CSP% meta tag');
+      return html.replace('%APP_CSP%', contentSecurityPolicy(options));
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: HEADERS_FILE,
+        source: `${JSON.stringify(securityHeaders(options), null, 2)}\n`,
+      });
+    },
+  };
 }

@@ -94,6 +94,30 @@ describe('LogsInterceptors', () => {
     expect(lines.join('\n')).not.toContain(customer.slice(4));
   });
 
+  it('hides the WiFi password in the device answer and wherever it turns up later', () => {
+    setLogFilter(maskIds);
+    // Characters that JSON and addresses escape, as real passwords may hold.
+    const password = 'p;a:s,s"w\\0rd';
+    log.onResponse(
+      {
+        status: 200,
+        statusText: 'OK',
+        data: { resultCode: '00000000', data: { wifiName: 'Tarvex-1', wifiPwd: password } },
+        text: '',
+      },
+      sent(),
+    );
+    ULog.d(`copied ${password}`);
+    ULog.w(`share text ${JSON.stringify({ password })}`);
+    log.onRequest(sent({ url: `https://svc.example/x?note=${encodeURIComponent(password)}` }));
+    expect(lines.map((l) => l[1])).toEqual([
+      'response： https://svc.example/rm/a {"resultCode":"00000000","data":{"wifiName":"Tarvex-1","wifiPwd":"***"}}',
+      'copied ***',
+      'share text {"password":"***"}',
+      'request：https://svc.example/x?note=***  {"streamNo":"S","pay":false}',
+    ]);
+  });
+
   it('shows the first entries of a long list in an answer and counts the rest', () => {
     const site = (n: number) => ({ bankName: `Site ${n}`, token: `T${n}` });
     const data = Array.from({ length: 10_000 }, (_, n) => site(n));

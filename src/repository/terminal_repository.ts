@@ -4,7 +4,7 @@ import type { FailureCallback, HttpError } from '../net/http_error';
 import { call, dataOrNull, notify, standard, type Callbacks } from './service_call';
 
 type Sites = (TerminalSite | null)[] | null;
-type SitesOutcome = { sites: (TerminalSite | null)[] | null } | { error: HttpError };
+type SitesOutcome = { sites: Sites } | { error: HttpError };
 
 /** An answer asked for ahead of the page: taken by the first page call for the same place. */
 interface EarlyQuery {

@@ -4,7 +4,7 @@
  */
 import { ULog } from 'core_log';
 import { UserFlowPackage, type UserFlowPackageDataList } from '../../entity/user_flow_package';
-import { ChangeNotifier } from '../../order_state/change_notifier';
+import { PagedList, type Page } from '../../order_state/paged_list';
 import { FlowPackageRepository } from '../../repository/flow_package_repository';
 
 export interface UserPackageServices {
@@ -21,26 +21,15 @@ export const realUserPackageServices: UserPackageServices = {
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-export class UserFlowPackageList extends ChangeNotifier {
-  list: UserFlowPackageDataList[] = [];
-  nextPage = 1;
-  /** Until a page says otherwise, there is always a further page. */
-  pageCount = 10000;
-  /** Until the token query, and with it the first page, has answered. */
-  loading = true;
-  /** A further page is on its way. */
-  loadingMore = false;
+export class UserFlowPackageList extends PagedList<UserFlowPackageDataList> {
   customerId: string | null = null;
   token: string | null = null;
-
-  /** Bumped by every refresh, so that an older further page cannot land on a newer list. */
-  private generation = 0;
 
   constructor(
     private readonly imei: string,
     private readonly services: UserPackageServices = realUserPackageServices,
   ) {
-    super();
+    super({ clearOnRefresh: false });
   }
 
   /** Asks for the token; resolves true once there is one. */
@@ -70,58 +59,27 @@ export class UserFlowPackageList extends ChangeNotifier {
   }
 
   /**
-   * Page 1 again; the list is replaced only when it arrives. Resolves when the answer is in. Without a
-   * token (its query failed) the token is asked for again first.
+   * Page 1 again; the list is replaced only when it arrives (a failed one leaves it as it was: empty
+   * shows "No record", and pulling still works). Without a token (its query failed) the token is asked
+   * for again first.
    */
-  async refresh(): Promise<void> {
-    if (this.customerId === null || this.token === null) {
-      if (!(await this.queryUserToken())) return;
-    }
-    const generation = ++this.generation;
-    this.loadingMore = false;
-    const page = await this.requestPage(1);
-    if (this.disposed || generation !== this.generation) return;
-    if (page) {
-      this.list = page.items;
-      this.pageCount = page.pageCount ?? this.pageCount;
-      this.nextPage = 2;
-    }
-    // A failed first page leaves the list as it was (empty: "No record") and pulling still works.
-    this.stopLoading();
+  override async refresh(): Promise<void> {
+    if (!this.canFetch() && !(await this.queryUserToken())) return;
+    return super.refresh();
   }
 
-  /** The next page, unless one is already on its way, the list is still loading, or all are in. */
-  async loadMore(): Promise<void> {
-    if (this.loading || this.loadingMore || this.customerId === null || this.token === null) return;
-    if (this.pageCount < this.nextPage) return;
-    const generation = this.generation;
-    this.loadingMore = true;
-    this.notifyListeners();
-    const page = await this.requestPage(this.nextPage);
-    if (this.disposed || generation !== this.generation) return;
-    this.loadingMore = false;
-    if (page) {
-      this.list = [...this.list, ...page.items];
-      this.pageCount = page.pageCount ?? this.pageCount;
-      this.nextPage += 1;
-    }
-    // A failed further page is asked for again at the next arrival at the end.
-    this.notifyListeners();
-  }
-
-  private stopLoading(): void {
-    this.loading = false;
-    this.notifyListeners();
+  protected override canFetch(): boolean {
+    return this.customerId !== null && this.token !== null;
   }
 
   /** One page, or null when it failed or could not be read. */
-  private requestPage(
-    pageNumber: number,
-  ): Promise<{ items: UserFlowPackageDataList[]; pageCount: number | null } | null> {
+  protected fetchPage(pageNumber: number): Promise<Page<UserFlowPackageDataList> | null> {
+    const { customerId, token } = this;
+    if (customerId === null || token === null) return Promise.resolve(null);
     return new Promise((resolve) => {
       void this.services.queryUserOfferList(
-        this.customerId!,
-        this.token!,
+        customerId,
+        token,
         pageNumber,
         () => resolve(null),
         (data) => {

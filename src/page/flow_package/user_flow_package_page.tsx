@@ -55,11 +55,11 @@ function UserPackagesView({ model, refresh }: { model: UserFlowPackageList; refr
       onEndReached={() => void model.loadMore()}
       class="user-packages"
     >
-      {model.list.length === 0 ? (
+      {model.items.length === 0 ? (
         <p class="user-packages__empty">{s.no_record}</p>
       ) : (
         <ul class="user-packages__list" aria-busy={model.loadingMore}>
-          {model.list.map((item, i) => (
+          {model.items.map((item, i) => (
             <PackageItem key={item.relationId ?? i} item={item} />
           ))}
           {model.loadingMore && <li class="user-packages__more" aria-hidden="true" />}

@@ -25,7 +25,7 @@ export class MyHistoryOrderPage extends BaseState<MyHistoryOrderPageProps> {
   protected override initState(): void {
     super.initState();
     this.model = new OrderHistoryList(this.props.query);
-    void this.model.firstLoad();
+    void this.model.refresh();
   }
 
   protected override dispose(): void {

@@ -49,7 +49,7 @@ afterEach(() => {
 describe('OrderHistoryList', () => {
   it('loads ten a page; a short or empty page does not stop the next request', async () => {
     const list = new OrderHistoryList(service.query);
-    void list.firstLoad();
+    void list.refresh();
     expect(service.asked.map((a) => [a.page, a.size])).toEqual([[1, 10]]);
     expect(list.loading).toBe(true);
     await service.answer(0, orders(0, 10));
@@ -64,7 +64,7 @@ describe('OrderHistoryList', () => {
 
   it('asks for one further page at a time, and again for a page that failed', async () => {
     const list = new OrderHistoryList(service.query);
-    void list.firstLoad();
+    void list.refresh();
     await service.answer(0, orders(0, 10));
     void list.loadMore();
     void list.loadMore();
@@ -78,14 +78,14 @@ describe('OrderHistoryList', () => {
 
   it('a failed first load ends the overlay with an empty list', async () => {
     const list = new OrderHistoryList(service.query);
-    void list.firstLoad();
+    void list.refresh();
     await service.answer(0, null);
     expect([list.loading, list.items]).toEqual([false, []]);
   });
 
   it('a refresh clears at once, asks for page 1, and drops a further page asked for before it', async () => {
     const list = new OrderHistoryList(service.query);
-    void list.firstLoad();
+    void list.refresh();
     await service.answer(0, orders(0, 10));
     void list.loadMore();
     await service.answer(1, orders(10, 10));
