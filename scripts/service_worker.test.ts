@@ -80,8 +80,9 @@ function startWorker(stores = new Map<string, Map<string, unknown>>(), version =
       respondWith: (p: Promise<string | Response>) => (reply = p),
       waitUntil: (p: Promise<unknown>) => work.push(p),
     });
-    if (reply === null) return null;
-    const r: string | Response = await reply;
+    const pending = reply as Promise<string | Response> | null;
+    if (pending === null) return null;
+    const r = await pending;
     await Promise.all(work);
     return typeof r === 'string' ? r : `${r.status} ${await r.text()}`;
   };
