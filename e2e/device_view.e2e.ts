@@ -171,6 +171,25 @@ for (const [locale, minutes, template] of WARNINGS) {
   });
 }
 
+test('the WiFi password on the screen is in no line of the log the host keeps', async () => {
+  const phone = await rentingPhone({ position: HERE });
+  const { device } = await rentedDevice(phone);
+  await phone.device.loaded();
+  await expect(phone.device.wifiPassword).toHaveText(device.wifiPwd);
+  const hostLog = () =>
+    phone.page.evaluate(() =>
+      ((window as { __hostLog?: { message: string }[] }).__hostLog ?? []).map((l) => l.message),
+    );
+  // The device answer is logged, with the password hidden under its key.
+  await expect.poll(async () => (await hostLog()).some((l) => l.includes('"wifiPwd":"***"'))).toBe(true);
+  const forms = [
+    device.wifiPwd,
+    JSON.stringify(device.wifiPwd).slice(1, -1),
+    encodeURIComponent(device.wifiPwd),
+  ];
+  expect((await hostLog()).filter((l) => forms.some((f) => l.includes(f)))).toEqual([]);
+});
+
 test('a short rental shows no warning; Refresh brings the time used and the data left up to date', async () => {
   const phone = await rentingPhone();
   const { device: view, s } = phone;

@@ -83,6 +83,7 @@ for (const locale of LOCALES) {
     await expect(device.shouldPay).toHaveText(money(due));
     await expect(lines.returnNow).toHaveText(s.return_now_refund(money(due), money(OPERATOR.deposit - due)));
     await shot(page, `${locale}-device-return-now`);
+    if (locale === 'en-US') expect(await seriousViolations(page), 'device view with return now').toEqual([]);
 
     await device.keepIt.tap();
     const compare = s.keep_compare(
@@ -102,6 +103,30 @@ for (const locale of LOCALES) {
     await device.keepIt.tap();
     await expect(lines.keepCompare).toHaveText(compare + s.keep_return_cheaper(String(PAYS_OFF_DAYS)));
     await shot(page, `${locale}-keep-compare-return-cheaper`);
+    await phone.close();
+  });
+}
+
+for (const locale of LOCALES) {
+  test(`the return-now line says what is charged beyond the deposit once the amount due passes it (${locale})`, async () => {
+    const phone = await rentingPhone(locale);
+    const { page, s, device } = phone;
+    const lines = new MoneyLines(page);
+    await device.loaded();
+    // The demo never bills past the deposit; a service that does is stood in for by its answer rewritten.
+    const over = 1_350;
+    const due = OPERATOR.deposit + over;
+    await page.route('**/order/queryOrderInfo', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { shouldPay: number } | null };
+      if (body.data) body.data.shouldPay = due;
+      await route.fulfill({ response, json: body });
+    });
+    await device.refreshButton.tap();
+    await expect(device.shouldPay).toHaveText(money(due));
+    await expect(lines.returnNow).toHaveText(s.return_now_over(money(due), money(over)));
+    await shot(page, `${locale}-device-return-now-over`);
+    if (locale === 'en-US') expect(await seriousViolations(page), 'device view past the deposit').toEqual([]);
     await phone.close();
   });
 }
@@ -164,6 +189,7 @@ for (const locale of LOCALES) {
     await expect(history.cards.nth(ret)).not.toContainText(s.receipt_kept);
     await history.cards.nth(sale).scrollIntoViewIfNeeded();
     await shot(page, `${locale}-history-kept`);
+    if (locale === 'en-US') expect(await seriousViolations(page), 'history with a kept order').toEqual([]);
 
     const receipt = new ReceiptScreen(page, s);
     await receiptButton(page, s, orders[sale].orderSn).tap();

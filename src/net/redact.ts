@@ -1,10 +1,12 @@
 /**
  * Secrets that must never reach a log line: the add-on service's access token, in an address or
- * in a body, and the binding token that the service hands out for it. The installation id (the
+ * in a body, the binding token that the service hands out for it, and the rented device's WiFi
+ * password (a native host keeps its log lines, and the password opens the renter's network). The
+ * installation id (the
  * installation's only credential) and the service's customer id are shown masked: their first 4
  * characters and their length, enough to tell two apart.
  */
-const SECRET_KEYS = new Set(['access_token', 'accesstoken', 'token']);
+const SECRET_KEYS = new Set(['access_token', 'accesstoken', 'token', 'wifipwd']);
 const ID_KEYS = new Set(['logincustomerid', 'logincustomid', 'customerid']);
 const HIDDEN = '***';
 const SHOWN_CHARS = 4;
@@ -26,9 +28,23 @@ export function rememberId(id: unknown): void {
   if (typeof id === 'string' && id.length > SHOWN_CHARS) knownIds.add(id);
 }
 
-/** A log line with every remembered id masked (the log channel's filter). */
+/** Secret values seen so far: hidden wherever they turn up later, in any line. */
+const knownSecrets = new Set<string>();
+
+function rememberSecret(value: unknown): void {
+  if (typeof value !== 'string' || value.length <= SHOWN_CHARS) return;
+  // As it is, and as it reads inside a JSON text or an address (a password may hold `"` or `\\`).
+  knownSecrets.add(value);
+  knownSecrets.add(JSON.stringify(value).slice(1, -1));
+  knownSecrets.add(encodeURIComponent(value));
+}
+
+/** A log line with every remembered id masked and every remembered secret hidden (the log channel's filter). */
 export function maskIds(line: string): string {
   let out = line;
+  // Longest first, so that no part of a longer form is left beside the mask of a shorter one.
+  for (const secret of [...knownSecrets].sort((a, b) => b.length - a.length))
+    if (out.includes(secret)) out = out.split(secret).join(HIDDEN);
   for (const id of knownIds) if (out.includes(id)) out = out.split(id).join(maskId(id));
   return out;
 }
@@ -36,10 +52,14 @@ export function maskIds(line: string): string {
 /** For tests only. */
 export function forgetIdsForTest(): void {
   knownIds.clear();
+  knownSecrets.clear();
 }
 
 function hiddenValue(key: string, value: unknown): unknown {
-  if (isSecret(key)) return HIDDEN;
+  if (isSecret(key)) {
+    rememberSecret(value);
+    return HIDDEN;
+  }
   if (isId(key) && typeof value === 'string') {
     rememberId(value);
     return maskId(value);
@@ -56,14 +76,17 @@ export function redactUrl(url: string): string {
     } catch {
       // keep the raw key
     }
-    if (isSecret(key)) return `${sep}${rawKey}=${HIDDEN}`;
-    if (!isId(key)) return whole;
+    if (!isSecret(key) && !isId(key)) return whole;
     const raw = whole.slice(sep.length + rawKey.length + 1);
     let value = raw;
     try {
       value = decodeURIComponent(raw.replace(/\+/g, ' '));
     } catch {
       // mask the raw text
+    }
+    if (isSecret(key)) {
+      rememberSecret(value);
+      return `${sep}${rawKey}=${HIDDEN}`;
     }
     rememberId(value);
     return `${sep}${rawKey}=${encodeURIComponent(maskId(value))}`;
