@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, waitFor } from '@testing-library/preact';
 import { render } from 'preact';
+import { flushLogLines, ULog } from 'core_log';
 import { SharedPreferenceUtil } from './common/shared_preference_util';
 import { FakeHost } from './platform/host_bridge/host_testing';
 import { LOG_CHANNEL } from './platform/host_bridge/channel_names';
@@ -8,7 +9,9 @@ import { appNavigator, setAppNavigator } from './platform/navigator';
 import { main } from './main';
 import { deferred } from './platform/deferred';
 
+/** What has reached the host: lines go out a task after they are logged. */
 function logged(host: FakeHost, level: string): string[] {
+  flushLogLines();
   return host.callsTo(LOG_CHANNEL, level).map((c) => (c.args as { message: string }).message);
 }
 
@@ -78,6 +81,22 @@ describe('main', () => {
     expect(errors[1]).toBe('no answer');
     expect(errorEvent.defaultPrevented).toBe(true);
     expect(rejection.defaultPrevented).toBe(true);
+  });
+
+  it('sends the lines still waiting when the page is hidden or put away', async () => {
+    const { host, root, prefs } = setup();
+    prefs.resolve();
+    await act(() => main({ transport: host, root, useHistory: false }));
+    const reached = () => host.callsTo(LOG_CHANNEL, 'd').map((c) => (c.args as { message: string }).message);
+
+    ULog.d('before pagehide');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(reached()).toContain('before pagehide');
+
+    ULog.d('before hidden');
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(reached()).toContain('before hidden');
   });
 
   it('logs a page that fails while it is built', async () => {

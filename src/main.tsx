@@ -1,5 +1,5 @@
 import { Component, render, type ComponentChildren } from 'preact';
-import { setLogChannel, setLogFilter, setLogPlatformIsIos, ULog } from 'core_log';
+import { flushLogLines, setLogChannel, setLogFilter, setLogPlatformIsIos, ULog } from 'core_log';
 import { GlobeNavigatorObserver } from './common/controls/navigator_observer';
 import { Routes } from './common/routes';
 import { SharedPreferenceUtil } from './common/shared_preference_util';
@@ -46,6 +46,20 @@ export interface MainOptions {
 }
 
 let uninstallUncaught: (() => void) | null = null;
+let logFlushInstalled = false;
+
+/**
+ * Log lines go out a task after they are logged; a page being hidden or put away may never run that
+ * task, so whatever waits is sent then.
+ */
+function flushLogWhenHidden(win: Window = window): void {
+  if (logFlushInstalled) return;
+  logFlushInstalled = true;
+  win.addEventListener('pagehide', flushLogLines);
+  win.document.addEventListener('visibilitychange', () => {
+    if (win.document.visibilityState === 'hidden') flushLogLines();
+  });
+}
 
 /** Uncaught errors and rejections are logged at level e and go no further. */
 export function installUncaughtHandlers(win: Window = window): () => void {
@@ -126,6 +140,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
   setLogChannel(new MethodChannel(LOG_CHANNEL));
   setLogFilter(maskSecrets);
   setLogPlatformIsIos(currentPlatform() === 'ios');
+  flushLogWhenHidden();
 
   setRenderErrorReporter((report) => ULog.e(report));
 

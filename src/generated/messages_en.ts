@@ -64,7 +64,7 @@ export const messages = {
   return_now_over: (cost: string, over: string): string =>
     `A return now costs ${cost}: ${over} more than your deposit will be charged.`,
   keep_compare: (sale: string, perDay: string, days: string): string =>
-    `Keeping it costs ${sale}. Renting on costs at most ${perDay} a day, so keeping costs less only if you would keep renting more than ${days === '1' ? '1 day' : `${days} days`}.`,
+    `Keeping it costs ${sale}. Renting on costs at most ${perDay} a day, so keeping costs less only if you would keep renting for ${days === '1' ? '1 day' : `${days} days`} or more.`,
   keep_return_cheaper: (days: string): string =>
     `Your latest return time is less than ${days === '1' ? '1 day' : `${days} days`} away, so returning the device costs less.`,
   receipt: 'Receipt',

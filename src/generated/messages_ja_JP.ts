@@ -57,9 +57,9 @@ const messages: MessageTable = {
   return_now_refund: (cost: string, back: string): string =>
     `今返却すると料金は${cost}で、デポジットのうち${back}が返金されます。`,
   return_now_over: (cost: string, over: string): string =>
-    `今返却すると料金は${cost}で、デポジットを${over}上回る額が請求されます。`,
+    `今返却すると料金は${cost}で、デポジットに加えて${over}が請求されます。`,
   keep_compare: (sale: string, perDay: string, days: string): string =>
-    `買い取りは${sale}です。レンタルを続けると1日最大${perDay}かかるため、買い取りの方が安くなるのは${days}日を超えて借り続ける場合だけです。`,
+    `買い取りは${sale}です。レンタルを続けると1日最大${perDay}かかるため、買い取りの方が安くなるのは、あと${days}日以上借り続ける場合だけです。`,
   keep_return_cheaper: (days: string): string =>
     `返却期限まで${days}日もないため、返却する方が安くなります。`,
   receipt: '領収書',

@@ -61,7 +61,7 @@ const messages: MessageTable = {
     `现在归还需支付${cost}，押金中的${back}将退还给您。`,
   return_now_over: (cost: string, over: string): string => `现在归还需支付${cost}，将在押金之外另收${over}。`,
   keep_compare: (sale: string, perDay: string, days: string): string =>
-    `买断需${sale}。继续租用每天最多${perDay}，因此只有继续租用超过${days}天，买断才更省钱。`,
+    `买断需${sale}。继续租用每天最多${perDay}，因此只有再租用${days}天或更久，买断才更省钱。`,
   keep_return_cheaper: (days: string): string => `距最晚归还时间已不足${days}天，归还设备更省钱。`,
   receipt: '收据',
   receipt_kept: '已买断',

@@ -1,10 +1,15 @@
-import { setLogChannel, setLogFilter, ULog } from 'core_log';
+import { flushLogLines, setLogChannel, setLogFilter, ULog } from 'core_log';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError, type SentRequest } from '../platform/http_client';
 import { LOGGED_LIST_ITEMS, LogsInterceptors } from './logs_interceptors';
 import { forgetIdsForTest, maskSecrets } from './redact';
 
 let lines: [string, string][] = [];
+/** What has reached the host so far: lines go out a task after they are logged. */
+function sentLines(): [string, string][] {
+  flushLogLines();
+  return lines;
+}
 beforeEach(() => {
   lines = [];
   setLogChannel({
@@ -15,6 +20,8 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
+  // Nothing left waiting to land in the next test's lines.
+  flushLogLines();
   setLogChannel(null);
   setLogFilter(null);
   forgetIdsForTest();
@@ -37,7 +44,7 @@ describe('LogsInterceptors', () => {
     log.onRequest(sent({ method: 'GET', body: undefined }));
     log.onResponse({ status: 200, statusText: 'OK', data: { resultCode: '00000000' }, text: '' }, sent());
     log.onError(new HttpClientError('status', 'HTTP 500 Internal Server Error'), sent());
-    expect(lines).toEqual([
+    expect(sentLines()).toEqual([
       ['i', 'request：https://svc.example/rm/a  {"streamNo":"S","pay":false}'],
       ['i', 'request：https://svc.example/rm/a'],
       ['i', 'response： https://svc.example/rm/a {"resultCode":"00000000"}'],
@@ -50,7 +57,7 @@ describe('LogsInterceptors', () => {
     form.append('orderSn', 'O1');
     form.append('file', new Blob(['abcd'], { type: 'image/jpeg' }));
     log.onRequest(sent({ body: form }));
-    expect(lines[0][1]).toMatch(
+    expect(sentLines()[0][1]).toMatch(
       /^request：https:\/\/svc\.example\/rm\/a {2}FormData\{orderSn: O1, file: .+ \(image\/jpeg, 4 bytes\)\}$/,
     );
   });
@@ -66,7 +73,7 @@ describe('LogsInterceptors', () => {
       new HttpClientError('timeout', 'Request timed out'),
       sent({ url, fullUrl: url + '&Access_Token=T5' }),
     );
-    expect(lines.map((l) => l[1])).toEqual([
+    expect(sentLines().map((l) => l[1])).toEqual([
       'request：https://svc.example/bss/u?access_token=***&x=2  {"goodsList":[{"token":"***"}]}',
       'response： https://svc.example/bss/u?access_token=***&x=2 {"data":{"token":"***","customerId":"C…(1)"}}',
       '请求失败: https://svc.example/bss/u?access_token=***&x=2&Access_Token=***\n Request timed out',
@@ -84,14 +91,14 @@ describe('LogsInterceptors', () => {
     );
     log.onRequest(sent({ url: `https://svc.example/bss/u?loginCustomerId=${customer}&x=1` }));
     ULog.d(`payment map {"loginCustomerId":"${customer}"} for ${install}`);
-    expect(lines.map((l) => l[1])).toEqual([
+    expect(sentLines().map((l) => l[1])).toEqual([
       'request：https://svc.example/rm/a  {"streamNo":"S","loginCustomerId":"3f2a…(36)"}',
       'response： https://svc.example/rm/a {"data":{"orderSn":"RO1","customerId":"CU9A…(18)"}}',
       `request：https://svc.example/bss/u?loginCustomerId=${encodeURIComponent('CU9A…(18)')}&x=1  {"streamNo":"S","pay":false}`,
       'payment map {"loginCustomerId":"CU9A…(18)"} for 3f2a…(36)',
     ]);
-    expect(lines.join('\n')).not.toContain(install.slice(4));
-    expect(lines.join('\n')).not.toContain(customer.slice(4));
+    expect(sentLines().join('\n')).not.toContain(install.slice(4));
+    expect(sentLines().join('\n')).not.toContain(customer.slice(4));
   });
 
   it('hides the WiFi password in the device answer and wherever it turns up later', () => {
@@ -110,7 +117,7 @@ describe('LogsInterceptors', () => {
     ULog.d(`copied ${password}`);
     ULog.w(`share text ${JSON.stringify({ password })}`);
     log.onRequest(sent({ url: `https://svc.example/x?note=${encodeURIComponent(password)}` }));
-    expect(lines.map((l) => l[1])).toEqual([
+    expect(sentLines().map((l) => l[1])).toEqual([
       'response： https://svc.example/rm/a {"resultCode":"00000000","data":{"wifiName":"Tarvex-1","wifiPwd":"***"}}',
       'copied ***',
       'share text {"password":"***"}',
@@ -129,7 +136,7 @@ describe('LogsInterceptors', () => {
       bankName: `Site ${n}`,
       token: '***',
     }));
-    expect(lines).toEqual([
+    expect(sentLines()).toEqual([
       [
         'i',
         'response： https://svc.example/rm/a ' +
@@ -145,7 +152,7 @@ describe('LogsInterceptors', () => {
       { status: 200, statusText: 'OK', data: { data: data.slice(0, LOGGED_LIST_ITEMS) }, text: '' },
       sent(),
     );
-    expect(lines[0][1]).not.toContain('more');
-    expect(JSON.parse(lines[0][1].split(' ').slice(2).join(' ')).data).toHaveLength(LOGGED_LIST_ITEMS);
+    expect(sentLines()[0][1]).not.toContain('more');
+    expect(JSON.parse(sentLines()[0][1].split(' ').slice(2).join(' ')).data).toHaveLength(LOGGED_LIST_ITEMS);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { setLogChannel } from 'core_log';
+import { flushLogLines, setLogChannel } from 'core_log';
 import { NET_LOADING_DIALOG } from '../common/alert_util';
 import { Toast } from '../common/controls/toast';
 import { HttpError } from '../net/http_error';
@@ -203,6 +203,7 @@ describe('FaultReportPage', () => {
     await submit();
     expect(service.uploads).toEqual(['a.png', 'b.png']);
     expect(service.reports[0].urls).toBe('https://files.test/RO1/a.png');
+    flushLogLines();
     expect(logs.some((l) => /^第1张图片 picked\/.+\/b\.png 上传失败$/.test(l))).toBe(true);
     expect(
       logs.some((l) =>

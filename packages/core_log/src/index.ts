@@ -2,6 +2,7 @@ export {
   ULog,
   LogLevel,
   deriveTag,
+  flushLogLines,
   numberedFrames,
   setLogChannel,
   setLogFilter,

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { deriveTag, numberedFrames, setLogChannel, setLogFilter, ULog } from './ulog';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deriveTag, flushLogLines, numberedFrames, setLogChannel, setLogFilter, ULog } from './ulog';
 
 describe('deriveTag', () => {
   it('names the caller frame of a V8 stack', () => {
@@ -45,14 +45,17 @@ describe('ULog', () => {
   }
 
   afterEach(() => {
+    flushLogLines();
     setLogChannel(null);
     setLogFilter(null);
+    vi.useRealTimers();
   });
 
   it('sends every line through the filter, and withholds a line whose filter throws', () => {
     const sent = capture();
     setLogFilter((m) => m.replace('secret', 's…(6)'));
     ULog.i('id secret');
+    flushLogLines();
     setLogFilter(() => {
       throw new Error('broken');
     });
@@ -60,7 +63,7 @@ describe('ULog', () => {
     expect(sent.map((s) => s.args.message)).toEqual(['id s…(6)', '[log line withheld: its filter failed]']);
   });
 
-  it('tags a line with the calling method and its file position, from a real stack', () => {
+  it('tags a line with the calling method and its file position, though it is sent later', () => {
     const sent = capture();
     class OrderChangeNotifier {
       refreshOrderData(): void {
@@ -68,6 +71,7 @@ describe('ULog', () => {
       }
     }
     new OrderChangeNotifier().refreshOrderData();
+    flushLogLines();
     expect(sent[0].method).toBe('d');
     expect(sent[0].args.message).toBe('refreshing');
     expect(sent[0].args.tag).toMatch(/^OrderChangeNotifier#refreshOrderData\/ulog\.test\.ts:\d+:\d+$/);
@@ -81,5 +85,43 @@ describe('ULog', () => {
     setLogChannel({ invokeMethod: () => Promise.reject(new Error('no handler')) });
     expect(() => ULog.e('c')).not.toThrow();
     await Promise.resolve();
+  });
+
+  it('sends lines a task later, in order; an error at once, after every line before it', () => {
+    vi.useFakeTimers();
+    const sent = capture();
+    const order = () => sent.map((s) => `${s.method} ${s.args.message}`);
+    ULog.d('one');
+    ULog.i('two');
+    expect(order()).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(order()).toEqual(['d one', 'i two']);
+
+    ULog.d('three');
+    ULog.w('four');
+    ULog.e('five');
+    expect(order().slice(2)).toEqual(['d three', 'w four', 'e five']);
+    ULog.d('six');
+    vi.advanceTimersByTime(0);
+    expect(order().slice(5)).toEqual(['d six']);
+  });
+
+  it('loses no line to one the host chokes on, and keeps lines logged while sending for the next round', () => {
+    const sent: string[] = [];
+    setLogChannel({
+      invokeMethod: (_method, args) => {
+        if (args.message === 'bad') throw new Error('bridge gone');
+        if (args.message === 'first') ULog.d('logged while sending');
+        sent.push(args.message);
+        return Promise.resolve(null);
+      },
+    });
+    ULog.d('first');
+    ULog.d('bad');
+    ULog.d('last');
+    flushLogLines();
+    expect(sent).toEqual(['first', 'last']);
+    flushLogLines();
+    expect(sent).toEqual(['first', 'last', 'logged while sending']);
   });
 });

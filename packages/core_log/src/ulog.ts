@@ -86,6 +86,55 @@ export function deriveTag(trace: string): string | null {
   return method + file;
 }
 
+interface PendingLine {
+  method: string;
+  message: string;
+  /** Made in the calling task, so that its frames are the caller's; its text is read only when sent. */
+  site: Error;
+}
+
+const pending: PendingLine[] = [];
+let flushScheduled = false;
+
+/** Only the frames the tag needs: `_log`, the entry point, the caller and the one after it. */
+const FRAMES_FOR_TAG = 4;
+
+function send(line: PendingLine): void {
+  const tag = deriveTag(numberedFrames(line.site.stack ?? ''));
+  let text = line.message;
+  try {
+    if (filter) text = filter(line.message);
+  } catch {
+    text = '[log line withheld: its filter failed]';
+  }
+  const payload: Record<string, string> = { message: text };
+  if (tag !== null) payload.tag = tag;
+  try {
+    // A failed log call is never reported again through the logger.
+    channel?.invokeMethod(line.method, payload).catch(() => {});
+  } catch {
+    /* no host */
+  }
+  if (echoToConsole) console.log(`${line.method}  ${JSON.stringify(payload)}`);
+}
+
+/**
+ * Sends every line still waiting, in the order logged. The app calls it when the page is hidden or
+ * put away, since a task scheduled then may never run.
+ */
+export function flushLogLines(): void {
+  flushScheduled = false;
+  // A line logged while these are sent (a filter or a channel that logs) waits for the next round.
+  const lines = pending.splice(0);
+  for (const line of lines) {
+    try {
+      send(line);
+    } catch {
+      /* one bad line never costs the ones after it */
+    }
+  }
+}
+
 export class ULog {
   static d(message: string): void {
     ULog._log(LogLevel.DEBUG, message);
@@ -103,24 +152,23 @@ export class ULog {
     ULog._log(LogLevel.ERROR, message);
   }
 
+  /**
+   * Reading the stack, masking and sending cost more than the caller's own work on a busy start-up,
+   * so a line is only noted here and sent a task later. An error goes at once, with everything
+   * before it: it is often the last thing a failing page manages to say.
+   */
   private static _log(level: LogLevel, message: string): void {
-    // Created here so that frame 0 is this method, 1 the entry point and 2 the caller.
-    const tag = deriveTag(numberedFrames(new Error().stack ?? ''));
-    let text = message;
-    try {
-      if (filter) text = filter(message);
-    } catch {
-      text = '[log line withheld: its filter failed]';
+    // Made here so that frame 0 is this method, 1 the entry point and 2 the caller.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = FRAMES_FOR_TAG;
+    const site = new Error();
+    Error.stackTraceLimit = limit;
+    pending.push({ method: METHOD_OF[level] ?? 'd', message, site });
+    if (level >= LogLevel.ERROR) {
+      flushLogLines();
+    } else if (!flushScheduled) {
+      flushScheduled = true;
+      setTimeout(flushLogLines, 0);
     }
-    const payload: Record<string, string> = { message: text };
-    if (tag !== null) payload.tag = tag;
-    const method = METHOD_OF[level] ?? 'd';
-    try {
-      // A failed log call is never reported again through the logger.
-      channel?.invokeMethod(method, payload).catch(() => {});
-    } catch {
-      /* no host */
-    }
-    if (echoToConsole) console.log(`${method}  ${JSON.stringify(payload)}`);
   }
 }

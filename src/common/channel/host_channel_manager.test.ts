@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogChannel } from 'core_log';
+import { flushLogLines, setLogChannel } from 'core_log';
 import { FakeHost } from '../../platform/host_bridge/host_testing';
 import { MethodChannel, setHostTransport } from '../../platform/host_bridge';
 import { LOG_CHANNEL, METHOD_CHANNEL, PAY_PAGE_STATE_CHANNEL } from './channel_names';
@@ -36,6 +36,7 @@ describe('HostChannelManager', () => {
     const map = { paypalUrl: 'https://p/pay/authPaypal', payType: 'rental_device' };
     await HostChannelManager.getInstance.gotoPayWebPage(map, callbacks());
     expect(host.callsTo(METHOD_CHANNEL, 'payWebPage')[0].args).toEqual(map);
+    flushLogLines();
     expect(host.callsTo(LOG_CHANNEL, 'i').map((c) => (c.args as { message: string }).message)).toEqual(['1']);
   });
 

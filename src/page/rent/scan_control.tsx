@@ -11,7 +11,6 @@ import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { UserAgreementDialog } from '../../dialog/user_agreement_dialog';
 import { S, useS } from '../../generated/l10n';
 import { AppConfig } from '../../platform/config';
-import { dp, sp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
 import { scan, ScannerError, type ScanResult } from '../../platform/scanner';
 import { CodeEntryDialog } from './code_entry_dialog';
@@ -37,23 +36,11 @@ export function ScanControl() {
 
   return (
     <div class="scan-control">
-      <button
-        type="button"
-        class="scan-control__button"
-        style={{ width: dp(100), height: dp(100) }}
-        onClick={onTap}
-      >
-        <img class="scan-control__image" src={SCAN_IMAGE} alt="" style={{ width: dp(28), height: dp(28) }} />
-        <span class="scan-control__label" style={{ marginTop: dp(10), fontSize: sp(12) }}>
-          {s.scan}
-        </span>
+      <button type="button" class="scan-control__button" onClick={onTap}>
+        <img class="scan-control__image" src={SCAN_IMAGE} alt="" />
+        <span class="scan-control__label">{s.scan}</span>
       </button>
-      <p
-        class="scan-control__caption"
-        style={{ marginTop: dp(30), padding: `0 ${dp(15)}`, fontSize: sp(12) }}
-      >
-        {s.scan_wifi_rental}
-      </p>
+      <p class="scan-control__caption">{s.scan_wifi_rental}</p>
     </div>
   );
 }
