@@ -2,7 +2,6 @@
 import type { ComponentChild } from 'preact';
 import { useS } from '../generated/l10n';
 import { AppBar } from '../base/app_bar';
-import { dp, sp } from '../platform/design_grid';
 import '../base/framework.css';
 
 export const NET_EXCEPTION_IMAGE = `${import.meta.env.BASE_URL}images/net_exception.svg`;
@@ -33,24 +32,9 @@ export function NetExceptionPage({
     <div class="net-exception">
       {showAppBar && <AppBar title={s.exception_reminder} shadow={false} />}
       <div class={compact ? 'net-exception__column net-exception__column--scroll' : 'net-exception__column'}>
-        <img
-          class="net-exception__image"
-          src={refusal?.image ?? NET_EXCEPTION_IMAGE}
-          alt=""
-          style={{ marginTop: dp(compact ? 16 : 32), width: dp(compact ? 110 : 200) }}
-        />
-        <p
-          class="net-exception__text"
-          style={{ marginTop: dp(compact ? 16 : 64), marginInline: dp(30), fontSize: sp(16) }}
-        >
-          {refusal?.message ?? s.refresh_again_alert}
-        </p>
-        <button
-          type="button"
-          class="net-exception__refresh"
-          style={{ marginTop: dp(compact ? 20 : 32), width: dp(150), height: dp(44), fontSize: sp(16) }}
-          onClick={() => refresh?.()}
-        >
+        <img class="net-exception__image" src={refusal?.image ?? NET_EXCEPTION_IMAGE} alt="" />
+        <p class="net-exception__text">{refusal?.message ?? s.refresh_again_alert}</p>
+        <button type="button" class="net-exception__refresh" onClick={() => refresh?.()}>
           {refusal ? s.try_again : s.refresh}
         </button>
         {detail}

@@ -4,7 +4,6 @@ import { useS, type S } from '../generated/l10n';
 import type { Order } from '../entity/order';
 import { moneyText } from '../order_state/display_text';
 import { appNavigator, useNavigator } from '../platform/navigator';
-import { sp } from '../platform/design_grid';
 import '../base/framework.css';
 import './return_dialog.css';
 
@@ -32,15 +31,11 @@ function ReturnDialogView({ order }: { order: Order }) {
   return (
     <div ref={box} class="alert alert--material return-dialog">
       <div class="return-dialog__content">
-        <h2 class="return-dialog__title" id="return-dialog-title" style={{ fontSize: sp(16) }}>
+        <h2 class="return-dialog__title" id="return-dialog-title">
           {s.return_success}
         </h2>
-        <p class="return-dialog__line" style={{ fontSize: sp(14), marginTop: '10px' }}>
-          {`${s.lease_duration} ${usedTimeText(order, s)}`}
-        </p>
-        <p class="return-dialog__line" style={{ fontSize: sp(14) }}>
-          {`${s.buckle_amount}: ${paidAmountText(order)}`}
-        </p>
+        <p class="return-dialog__line">{`${s.lease_duration} ${usedTimeText(order, s)}`}</p>
+        <p class="return-dialog__line">{`${s.buckle_amount}: ${paidAmountText(order)}`}</p>
       </div>
       <div class="alert__actions">
         <button type="button" class="alert__action" onClick={() => navigator.pop()}>

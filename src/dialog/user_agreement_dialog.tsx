@@ -8,7 +8,6 @@ import { useS } from '../generated/l10n';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { SimpleRoute } from '../common/controls/simple_route';
 import { appNavigator, useNavigator } from '../platform/navigator';
-import { dh, dp } from '../platform/design_grid';
 import { AgreementType } from './agreement_type';
 import './user_agreement_dialog.css';
 
@@ -76,14 +75,12 @@ export function UserAgreementDialog() {
     </Fragment>
   ));
 
-  const buttonStyle = { height: dh(44) };
   return (
     <div class="user-notice" data-testid="user-notice">
       <section
         ref={box}
         tabIndex={-1}
         class="user-notice__box"
-        style={{ height: dh(350), padding: `${dh(16)} ${dp(16)}` }}
         role="dialog"
         aria-modal="true"
         aria-labelledby="user-notice-title"
@@ -93,15 +90,12 @@ export function UserAgreementDialog() {
         </h2>
         <div class="user-notice__text" tabIndex={0}>
           <p class="user-notice__content">{s.user_agreement_alert_content_1}</p>
-          <p class="user-notice__more" style={{ marginTop: dh(30) }}>
-            {paragraph}
-          </p>
+          <p class="user-notice__more">{paragraph}</p>
         </div>
-        <div class="user-notice__actions" style={{ marginTop: dh(12), gap: dp(16) }}>
+        <div class="user-notice__actions">
           <button
             type="button"
             class="user-notice__button user-notice__button--cancel"
-            style={buttonStyle}
             onClick={() => answer(false)}
           >
             {s.disagree}
@@ -109,7 +103,6 @@ export function UserAgreementDialog() {
           <button
             type="button"
             class="user-notice__button user-notice__button--agree"
-            style={buttonStyle}
             onClick={() => answer(true)}
           >
             {s.agree}

@@ -3,19 +3,13 @@
  * no WiFi, data or time to show. It says so, with a refresh and a way to customer service.
  */
 import { useS } from '../../generated/l10n';
-import { dp, sp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
 import './awaiting_device.css';
 
 export function AwaitingDevice({ onRefresh }: { onRefresh: () => void }) {
   const s = useS();
   return (
-    <section
-      class="awaiting-device"
-      data-testid="awaiting-device"
-      aria-labelledby="awaiting-device-title"
-      style={{ margin: dp(15), padding: `${dp(28)} ${dp(20)}` }}
-    >
+    <section class="awaiting-device" data-testid="awaiting-device" aria-labelledby="awaiting-device-title">
       <svg class="awaiting-device__icon" width="56" height="56" viewBox="0 0 56 56" aria-hidden="true">
         <circle cx="28" cy="28" r="27" fill="#e8f1f8" />
         <path d="M19 14h18M19 42h18" stroke="#2e7bb2" stroke-width="2.5" stroke-linecap="round" />
@@ -27,25 +21,17 @@ export function AwaitingDevice({ onRefresh }: { onRefresh: () => void }) {
         />
         <path d="M24 39h8l-4-5z" fill="#5099cc" />
       </svg>
-      <h2 id="awaiting-device-title" class="awaiting-device__title" style={{ fontSize: sp(17) }}>
+      <h2 id="awaiting-device-title" class="awaiting-device__title">
         {s.device_details_awaited}
       </h2>
-      <p class="awaiting-device__text" style={{ fontSize: sp(14) }}>
-        {s.device_details_awaited_desc}
-      </p>
-      <div class="awaiting-device__actions" style={{ marginTop: dp(20) }}>
-        <button
-          type="button"
-          class="awaiting-device__primary"
-          style={{ fontSize: sp(15) }}
-          onClick={onRefresh}
-        >
+      <p class="awaiting-device__text">{s.device_details_awaited_desc}</p>
+      <div class="awaiting-device__actions">
+        <button type="button" class="awaiting-device__primary" onClick={onRefresh}>
           {s.refresh}
         </button>
         <button
           type="button"
           class="awaiting-device__secondary"
-          style={{ fontSize: sp(15) }}
           onClick={() => void appNavigator().pushNamed('customer_service')}
         >
           {s.customer_service}

@@ -8,7 +8,6 @@ import { useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { copyText } from '../../platform/clipboard';
-import { dp, sp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
 import type { DeviceProvider } from './device_provider';
 import { openLazily } from './lazy_dialog';
@@ -40,11 +39,12 @@ async function copy(text: string, done: string, failed: string): Promise<void> {
 }
 
 function Line() {
-  return <div class="device-info__line" style={{ marginTop: dp(15) }} />;
+  return <div class="device-info__line" />;
 }
 
 interface CopyRowProps {
-  top: number;
+  /** The first row under the heading, set further from it. */
+  lead?: boolean;
   label: string;
   value: string;
   testId: string;
@@ -54,10 +54,10 @@ interface CopyRowProps {
 }
 
 /** A label and a value that a tap copies; nothing to tap while the value is unknown. */
-function CopyRow({ top, label, value, testId, copied, children }: CopyRowProps) {
+function CopyRow({ lead = false, label, value, testId, copied, children }: CopyRowProps) {
   const s = useS();
   return (
-    <div class="device-info__row" style={{ marginTop: dp(top), fontSize: sp(14) }}>
+    <div class={lead ? 'device-info__row device-info__row--lead' : 'device-info__row'}>
       <span class="device-info__label">{label}</span>
       {value !== '' && (
         <button
@@ -89,12 +89,11 @@ export function WifiDetails({
   const s = useS();
   return (
     <>
-      <CopyRow top={25} label={s.wifi_name} value={name} testId="wifi-name" copied={s.wifi_name_copied}>
+      <CopyRow lead label={s.wifi_name} value={name} testId="wifi-name" copied={s.wifi_name_copied}>
         {name}
       </CopyRow>
       <Line />
       <CopyRow
-        top={15}
         label={s.wifi_password}
         value={password ?? ''}
         testId="wifi-password"
@@ -103,7 +102,7 @@ export function WifiDetails({
         <PasswordText value={password ?? ''} />
       </CopyRow>
       <Line />
-      <div class="device-info__row" style={{ marginTop: dp(15), fontSize: sp(14) }}>
+      <div class="device-info__row">
         <span class="device-info__label">{s.imei}</span>
         <span class="device-info__value" data-testid="imei">
           {imei}
@@ -113,8 +112,7 @@ export function WifiDetails({
       {name !== '' && (
         <button
           type="button"
-          class="device-view__outline"
-          style={{ marginTop: dp(20), fontSize: sp(15), padding: `${dp(9)} 0` }}
+          class="device-view__outline device-info__share"
           onClick={() =>
             openLazily(
               () => import('./wifi_share_dialog'),
@@ -143,8 +141,8 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
   };
 
   return (
-    <section class="device-info" style={{ padding: dp(15) }} aria-labelledby="device-info-title">
-      <h2 id="device-info-title" class="device-info__title" style={{ fontSize: sp(16) }}>
+    <section class="device-info" aria-labelledby="device-info-title">
+      <h2 id="device-info-title" class="device-info__title">
         {s.device_info}
       </h2>
       {unknown ? (
@@ -155,13 +153,7 @@ export function DeviceInfo({ notifier, device }: { notifier: OrderChangeNotifier
       ) : (
         <WifiDetails name={device.wifiName ?? ''} password={device.wifiPwd} imei={imei} />
       )}
-      <button
-        type="button"
-        class="device-info__report"
-        style={{ marginTop: dp(20), fontSize: sp(16), padding: `${dp(10)} 0`, borderRadius: dp(5) }}
-        aria-disabled={imei === ''}
-        onClick={reportFault}
-      >
+      <button type="button" class="device-info__report" aria-disabled={imei === ''} onClick={reportFault}>
         {s.trouble_report}
       </button>
     </section>

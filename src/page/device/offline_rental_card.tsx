@@ -1,10 +1,13 @@
 /** The kept details of the rental in use, shown when the service cannot be reached. */
 import { useS } from '../../generated/l10n';
 import { localTimeText } from '../../order_state/display_text';
-import { dp, sp } from '../../platform/design_grid';
 import { launch } from '../../platform/url_launcher';
 import { WifiDetails } from './device_info';
 import type { RentalCard } from './rental_card';
+import { returnClaims } from './return_claim';
+import { ReturnClaimNote } from './return_claim_note';
+import { KeptSites } from '../rent/kept_sites';
+import { KeptOutletsList } from './kept_outlets_list';
 import './offline_rental_card.css';
 
 /** Minutes are enough here; seconds would only look precise. */
@@ -12,7 +15,7 @@ const minutes = (ms: number) => (localTimeText(ms) ?? '').slice(0, 16);
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div class="rental-card__row" style={{ marginTop: dp(12), fontSize: sp(14) }}>
+    <div class="rental-card__row">
       <span class="device-info__label">{label}</span>
       <span class="device-info__value">{value}</span>
     </div>
@@ -21,32 +24,28 @@ function Row({ label, value }: { label: string; value: string }) {
 
 export function OfflineRentalCard({ card }: { card: RentalCard }) {
   const s = useS();
+  const claim = returnClaims.of(card.orderSn);
+  const outlets = KeptSites.ofOperator(card.mvnoCode);
   return (
     <section
       class="rental-card device-info"
-      style={{ padding: dp(15), margin: `${dp(24)} ${dp(15)} 0` }}
       aria-labelledby="rental-card-title"
       data-testid="offline-rental-card"
     >
-      <h2 id="rental-card-title" class="device-info__title" style={{ fontSize: sp(16) }}>
+      <h2 id="rental-card-title" class="device-info__title">
         {s.offline_card_title}
       </h2>
-      <p class="rental-card__confirmed" style={{ fontSize: sp(13) }} data-testid="card-confirmed">
+      <p class="rental-card__confirmed" data-testid="card-confirmed">
         {s.last_confirmed(minutes(card.confirmedAt))}
       </p>
-      <p class="rental-card__hint" style={{ fontSize: sp(13) }}>
-        {s.offline_card_hint}
-      </p>
+      <p class="rental-card__hint">{s.offline_card_hint}</p>
       <WifiDetails name={card.wifiName} password={card.wifiPwd} imei={card.imei} />
       {card.orderSn && <Row label={s.order_number} value={card.orderSn} />}
       {card.rentTm !== null && <Row label={s.lease_date} value={minutes(card.rentTm)} />}
-      {card.returnBy !== null && (
-        <p class="rental-card__deadline" style={{ marginTop: dp(12), fontSize: sp(14) }}>
-          {s.return_by(minutes(card.returnBy))}
-        </p>
-      )}
+      {claim && <ReturnClaimNote claim={claim} />}
+      {card.returnBy !== null && <p class="rental-card__deadline">{s.return_by(minutes(card.returnBy))}</p>}
       {card.phones.length > 0 && (
-        <div class="rental-card__phones" style={{ marginTop: dp(12), fontSize: sp(14) }}>
+        <div class="rental-card__phones">
           <span class="device-info__label">{s.call_customer_phone}</span>
           {card.phones.map((number) => (
             <a
@@ -63,6 +62,7 @@ export function OfflineRentalCard({ card }: { card: RentalCard }) {
           ))}
         </div>
       )}
+      {outlets && <KeptOutletsList kept={outlets} />}
     </section>
   );
 }

@@ -5,11 +5,11 @@ import { S, useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
 import { localTimeText } from '../../order_state/display_text';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
-import { dp, sp } from '../../platform/design_grid';
 import { saveTextFile } from '../../platform/file_saver';
 import { appNavigator } from '../../platform/navigator';
 import type { Order } from '../../entity/order';
 import { openLazily } from './lazy_dialog';
+import { ReturnClaimSection } from './return_claim_section';
 import { ARROW_RIGHT_IMAGE } from './data_info';
 import { returnReminderIcs } from './return_reminder';
 import { ReturnNowLine } from './return_now_line';
@@ -17,7 +17,7 @@ import { rentTimeWarning, returnDeadline } from './rent_time_warning';
 
 function Row({ label, children }: { label: string; children?: ComponentChildren }) {
   return (
-    <div class="order-info__row" style={{ padding: `${dp(15)} 0`, fontSize: sp(14) }}>
+    <div class="order-info__row">
       <span class="order-info__label">{label}</span>
       <span class="order-info__value">{children}</span>
     </div>
@@ -26,14 +26,9 @@ function Row({ label, children }: { label: string; children?: ComponentChildren 
 
 function LinkRow({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      class="order-info__row order-info__link"
-      style={{ padding: `${dp(15)} 0`, fontSize: sp(14) }}
-      onClick={onTap}
-    >
+    <button type="button" class="order-info__row order-info__link" onClick={onTap}>
       <span class="order-info__label">{label}</span>
-      <img src={ARROW_RIGHT_IMAGE} alt="" style={{ width: dp(16), height: dp(16) }} />
+      <img class="order-info__arrow" src={ARROW_RIGHT_IMAGE} alt="" />
     </button>
   );
 }
@@ -65,19 +60,11 @@ function ReturnDeadline({ order }: { order: Order }) {
   const warning = rentTimeWarning(order).kind;
   const state = warning === 'overdue' ? ' is-overdue' : warning === 'remaining' ? ' is-due-soon' : '';
   return (
-    <div
-      class={`order-info__row order-info__deadline${state}`}
-      style={{ padding: `${dp(12)} 0`, fontSize: sp(14) }}
-    >
+    <div class={`order-info__row order-info__deadline${state}`}>
       <span class="order-info__label" data-testid="return-deadline">
         {s.return_by(deadlineText(deadline))}
       </span>
-      <button
-        type="button"
-        class="order-info__calendar"
-        style={{ fontSize: sp(13), padding: `${dp(6)} ${dp(10)}` }}
-        onClick={() => addToCalendar(order, deadline)}
-      >
+      <button type="button" class="order-info__calendar" onClick={() => addToCalendar(order, deadline)}>
         {s.add_to_calendar}
       </button>
     </div>
@@ -90,30 +77,27 @@ export function OrderInfo({ notifier }: { notifier: OrderChangeNotifier }) {
   const order = notifier.order;
   const navigator = appNavigator();
   return (
-    <section class="order-info" style={{ padding: `0 ${dp(15)}` }} aria-label={s.lease_duration}>
-      <div class="order-info__summary" style={{ paddingTop: dp(30), paddingBottom: dp(15) }}>
+    <section class="order-info" aria-label={s.lease_duration}>
+      <div class="order-info__summary">
         <div class="order-info__figure">
-          <span class="order-info__big" data-testid="used-time" style={{ fontSize: sp(18) }}>
+          <span class="order-info__big" data-testid="used-time">
             {`${notifier.usedHours ?? '0'}${s.hours} ${notifier.usedMinutes ?? '0'}${s.minutes}`}
           </span>
-          <span class="order-info__caption" style={{ fontSize: sp(14), marginTop: dp(5) }}>
-            {s.lease_duration}
-          </span>
+          <span class="order-info__caption">{s.lease_duration}</span>
         </div>
-        <div class="order-info__divider" style={{ height: dp(40) }} />
+        <div class="order-info__divider" />
         <div class="order-info__figure">
-          <span class="order-info__big" data-testid="should-pay" style={{ fontSize: sp(18) }}>
+          <span class="order-info__big" data-testid="should-pay">
             {notifier.shouldPayText ?? ''}
           </span>
-          <span class="order-info__caption" style={{ fontSize: sp(14), marginTop: dp(5) }}>
-            {s.buckle_amount}
-          </span>
+          <span class="order-info__caption">{s.buckle_amount}</span>
         </div>
       </div>
       <ReturnNowLine order={order} />
       <Row label={s.lease_date}>{notifier.rentTimeText ?? ''}</Row>
       {order && <ReturnDeadline order={order} />}
       <Row label={s.device_deposit}>{notifier.depositText ?? ''}</Row>
+      <ReturnClaimSection notifier={notifier} />
       <LinkRow
         label={s.return_outlets_inquiry}
         onTap={() => void navigator.pushNamed('return_outlets', order?.mvnoCode ?? '')}
@@ -129,14 +113,11 @@ export function OrderInfo({ notifier }: { notifier: OrderChangeNotifier }) {
 export function BuySection({ notifier }: { notifier: OrderChangeNotifier }) {
   const s = useS();
   return (
-    <section class="buy-section" style={{ padding: dp(15) }}>
-      <p class="buy-section__text" style={{ fontSize: sp(14) }}>
-        {s.if_like_device}
-      </p>
+    <section class="buy-section">
+      <p class="buy-section__text">{s.if_like_device}</p>
       <button
         type="button"
-        class="device-view__outline"
-        style={{ marginTop: dp(12), fontSize: sp(16), padding: `${dp(10)} 0` }}
+        class="device-view__outline buy-section__button"
         onClick={() => {
           const order = notifier.order;
           if (order)

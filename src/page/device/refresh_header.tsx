@@ -2,7 +2,6 @@
 import { useS } from '../../generated/l10n';
 import { useListenable } from '../../order_state/change_notifier';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
-import { dp, sp } from '../../platform/design_grid';
 
 export function RefreshHeader({
   notifier,
@@ -14,19 +13,10 @@ export function RefreshHeader({
   const s = useS();
   useListenable(notifier);
   return (
-    <div class="refresh-header" style={{ padding: `0 ${dp(15)}`, minHeight: dp(30) }}>
-      <span class="refresh-header__label" style={{ fontSize: sp(12) }}>
-        {s.last_update}
-      </span>
-      <span class="refresh-header__time" style={{ fontSize: sp(12), marginLeft: dp(5) }}>
-        {notifier.refreshTimeText ?? ''}
-      </span>
-      <button
-        type="button"
-        class="refresh-header__button"
-        style={{ minWidth: dp(60), height: dp(30), fontSize: sp(14) }}
-        onClick={onRefresh}
-      >
+    <div class="refresh-header">
+      <span class="refresh-header__label">{s.last_update}</span>
+      <span class="refresh-header__time">{notifier.refreshTimeText ?? ''}</span>
+      <button type="button" class="refresh-header__button" onClick={onRefresh}>
         {s.refresh}
       </button>
     </div>

@@ -106,17 +106,16 @@ describe('PayPage content', () => {
     expect(text.classList.contains('pay-rule__text--collapsed')).toBe(true);
   });
 
+  // The stylesheet greys the button by its aria-disabled.
   it('keeps the pay button grey and idle until the box is ticked', async () => {
     openPayPage();
     expect(payButton().getAttribute('aria-disabled')).toBe('true');
-    expect(payButton().style.background).toBe('#666');
     await tap(payButton());
     expect(orders.createCalls).toHaveLength(0);
 
     await tap(checkBox());
     expect(checkBox().getAttribute('aria-checked')).toBe('true');
     expect(payButton().getAttribute('aria-disabled')).toBe('false');
-    expect(payButton().style.background).toBe('#2e7bb2');
 
     // A tap on the text of the row toggles the box too, and one on the box toggles it once.
     await tap(screen.getByText(/I have read the rental agreement/));

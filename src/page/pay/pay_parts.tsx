@@ -1,8 +1,6 @@
 /** Pieces that the rental payment and the add-on payment screens share: the payment method and the pay bar. */
 import type { ComponentChildren } from 'preact';
 import { useS } from '../../generated/l10n';
-import { dp } from '../../platform/design_grid';
-import { BRAND_ON_WHITE } from './colors';
 import './pay_page.css';
 
 export const PAY_TYPE_IMAGE = `${import.meta.env.BASE_URL}images/paypal.svg`;
@@ -46,24 +44,12 @@ export function PayBar({ total, enabled, onPay }: PayBarProps) {
   return (
     <div class="pay-bar">
       <div class="pay-bar__total">
-        <span class="pay-bar__label" style={{ fontSize: dp(14), marginLeft: dp(5) }}>
-          {s.pay_amount}
-        </span>
-        <span
-          class="pay-bar__amount"
-          style={{ fontSize: dp(24), marginLeft: dp(5), color: BRAND_ON_WHITE }}
-          data-testid="pay-total"
-        >
+        <span class="pay-bar__label">{s.pay_amount}</span>
+        <span class="pay-bar__amount" data-testid="pay-total">
           {total ?? ''}
         </span>
       </div>
-      <button
-        type="button"
-        class="pay-bar__button"
-        aria-disabled={!enabled}
-        style={{ padding: `${dp(15)} ${dp(30)}`, background: enabled ? BRAND_ON_WHITE : '#666' }}
-        onClick={onPay}
-      >
+      <button type="button" class="pay-bar__button" aria-disabled={!enabled} onClick={onPay}>
         {s.go_pay}
       </button>
     </div>

@@ -8,7 +8,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useS } from '../../generated/l10n';
 import { ResultCode } from '../../net/result_code';
 import { appNavigator, useNavigator } from '../../platform/navigator';
-import { sp } from '../../platform/design_grid';
 import { TerminalRepository } from '../../repository/terminal_repository';
 import { cabinetSerialOf } from './cabinet_serial';
 import '../../base/framework.css';
@@ -70,16 +69,16 @@ function CodeEntryView({ reason }: { reason: string | null }) {
 
   return (
     <form ref={box} class="alert alert--material code-entry" noValidate onSubmit={onSubmit}>
-      <h2 class="alert__title code-entry__title" id={TITLE_ID} style={{ fontSize: sp(18) }}>
+      <h2 class="alert__title code-entry__title" id={TITLE_ID}>
         {s.scan_code_title}
       </h2>
       <div class="code-entry__body">
         {reason !== null && (
-          <p class="code-entry__reason" data-testid="camera-reason" style={{ fontSize: sp(14) }}>
+          <p class="code-entry__reason" data-testid="camera-reason">
             {reason}
           </p>
         )}
-        <label class="code-entry__label" for="code-entry-field" style={{ fontSize: sp(14) }}>
+        <label class="code-entry__label" for="code-entry-field">
           {s.scan_code_label}
         </label>
         <input
@@ -100,11 +99,11 @@ function CodeEntryView({ reason }: { reason: string | null }) {
             setProblem(null);
           }}
         />
-        <p class="code-entry__hint" id={HINT_ID} style={{ fontSize: sp(12) }}>
+        <p class="code-entry__hint" id={HINT_ID}>
           {s.scan_code_hint}
         </p>
         {refused && (
-          <p class="code-entry__error" id={ERROR_ID} role="alert" style={{ fontSize: sp(13) }}>
+          <p class="code-entry__error" id={ERROR_ID} role="alert">
             {problem === 'unknown' ? s.scan_code_unknown : s.scan_code_invalid}
           </p>
         )}

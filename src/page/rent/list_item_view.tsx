@@ -2,11 +2,15 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { MapNavigationUtil } from '../../common/map_navigation_util';
 import type { TerminalSite } from '../../entity/terminal_site';
-import { dp, sp } from '../../platform/design_grid';
 import { distanceMetres, distanceText, LatLng } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
+import { useS } from '../../generated/l10n';
+import { SiteFactsLine, siteFacts } from './site_details';
 
 export const ZOOM = 16.0;
+
+/** A site's card: the row of the list (94 high) and a line of the site's facts under it. */
+export const CARD_HEIGHT = 120;
 
 const NAVIGATION_IMAGE = `${import.meta.env.BASE_URL}images/navigation.svg`;
 
@@ -85,30 +89,30 @@ export interface ListItemViewProps {
 }
 
 export function ListItemView({ site, currentLatLng, zoom = ZOOM, distance }: ListItemViewProps) {
+  const s = useS();
   const position = sitePosition(site);
+  // The card is one button (a tap anywhere leads there); the telephone link lies over it, not in it.
   return (
-    <button
-      type="button"
-      class="site-row"
-      style={{ height: dp(94), borderRadius: dp(4) }}
-      onClick={() => position && _gotoMapNavigation(currentLatLng, position, site.bankName, zoom)}
-      disabled={!position}
-    >
-      <span class="site-row__text" style={{ padding: `${dp(14)} ${dp(10)} 0 ${dp(16)}` }}>
-        <span class="site-row__name" style={{ fontSize: sp(16) }}>
-          {site.bankName}
+    <div class="site-card">
+      <button
+        type="button"
+        class="site-row"
+        onClick={() => position && _gotoMapNavigation(currentLatLng, position, site.bankName, zoom)}
+        disabled={!position}
+      >
+        <span class="site-row__text">
+          <span class="site-row__name">{site.bankName}</span>
+          <span class="site-row__address">{site.address}</span>
         </span>
-        <span class="site-row__address" style={{ fontSize: sp(14), marginTop: dp(4) }}>
-          {site.address}
+        <span class="site-row__side">
+          <span class="site-row__divider" />
+          <img class="site-row__icon" src={NAVIGATION_IMAGE} alt="" />
+          <span class="site-row__distance">
+            {distance ?? (position ? _getDistance(currentLatLng, position) : '')}
+          </span>
         </span>
-      </span>
-      <span class="site-row__side" style={{ width: dp(77) }}>
-        <span class="site-row__divider" style={{ top: dp(16), bottom: dp(16) }} />
-        <img class="site-row__icon" src={NAVIGATION_IMAGE} alt="" style={{ width: dp(26), height: dp(26) }} />
-        <span class="site-row__distance" style={{ fontSize: sp(12), marginTop: dp(8) }}>
-          {distance ?? (position ? _getDistance(currentLatLng, position) : '')}
-        </span>
-      </span>
-    </button>
+      </button>
+      <SiteFactsLine facts={siteFacts(site, s)} s={s} />
+    </div>
   );
 }

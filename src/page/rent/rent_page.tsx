@@ -14,10 +14,10 @@ import { TerminalSite } from '../../entity/terminal_site';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { useOrderNotifier } from '../../order_state/order_notifier_context';
 import { TerminalRepository } from '../../repository/terminal_repository';
-import { dp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
 import { HomeMenuButton } from '../home_menu';
 import { useCurrentPosition, type Position } from './current_position';
+import { KeptSites } from './kept_sites';
 import { rentMap } from './rent_map_model';
 import { checkReturn } from './return_check';
 import { SegmentBar } from './segment_bar';
@@ -97,7 +97,9 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
           this.setState({ _sitesFailed: true });
           return;
         }
-        this._addMarkers(list.filter((s): s is TerminalSite => s instanceof TerminalSite));
+        const sites = list.filter((s): s is TerminalSite => s instanceof TerminalSite);
+        KeptSites.keep('keptSites', sites, position);
+        this._addMarkers(sites);
       },
       // The map keeps what it shows; the list and the map say the sites could not be loaded.
       (error) => {
@@ -175,8 +177,8 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
           emptyText={s.nearby_no_mifi}
           onLoadFailed={this.state._sitesFailed ? this.retrySites : null}
         />
-        <div class="rent-page__panel" style={{ height: dp(200) }}>
-          <div class="rent-page__corner" style={{ left: dp(15), top: dp(15) }}>
+        <div class="rent-page__panel">
+          <div class="rent-page__corner rent-page__corner--start">
             <ImageCircularButton
               size={40}
               image={FAQ_IMAGE}
@@ -184,7 +186,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
               onTap={() => void navigator.pushNamed('user_agreement', AgreementType.FAQ)}
             />
           </div>
-          <div class="rent-page__corner" style={{ right: dp(15), top: dp(15) }}>
+          <div class="rent-page__corner rent-page__corner--end">
             <ImageCircularButton
               size={40}
               image={ONLINE_SERVICE_IMAGE}
@@ -192,7 +194,7 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
               onTap={() => void navigator.pushNamed('customer_service')}
             />
           </div>
-          <div class="rent-page__scan" style={{ top: dp(28) }}>
+          <div class="rent-page__scan">
             <ScanControl />
           </div>
         </div>

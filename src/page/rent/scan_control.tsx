@@ -11,7 +11,6 @@ import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import { UserAgreementDialog } from '../../dialog/user_agreement_dialog';
 import { S, useS } from '../../generated/l10n';
 import { AppConfig } from '../../platform/config';
-import { dp, sp } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
 import { scan, ScannerError, type ScanResult } from '../../platform/scanner';
 import { CodeEntryDialog } from './code_entry_dialog';
@@ -37,23 +36,11 @@ export function ScanControl() {
 
   return (
     <div class="scan-control">
-      <button
-        type="button"
-        class="scan-control__button"
-        style={{ width: dp(100), height: dp(100) }}
-        onClick={onTap}
-      >
-        <img class="scan-control__image" src={SCAN_IMAGE} alt="" style={{ width: dp(28), height: dp(28) }} />
-        <span class="scan-control__label" style={{ marginTop: dp(10), fontSize: sp(12) }}>
-          {s.scan}
-        </span>
+      <button type="button" class="scan-control__button" onClick={onTap}>
+        <img class="scan-control__image" src={SCAN_IMAGE} alt="" />
+        <span class="scan-control__label">{s.scan}</span>
       </button>
-      <p
-        class="scan-control__caption"
-        style={{ marginTop: dp(30), padding: `0 ${dp(15)}`, fontSize: sp(12) }}
-      >
-        {s.scan_wifi_rental}
-      </p>
+      <p class="scan-control__caption">{s.scan_wifi_rental}</p>
     </div>
   );
 }
@@ -65,6 +52,15 @@ async function _scan(): Promise<void> {
 }
 
 async function _doScan(): Promise<void> {
+  const serial = await readCabinetSerial();
+  if (serial !== null) _openPay(serial);
+}
+
+/**
+ * The serial of a cabinet, read from its QR code or typed when the camera cannot be used or the user
+ * asks to type it; null when the user backs out or the code is not a cabinet's.
+ */
+export async function readCabinetSerial(): Promise<string | null> {
   const s = S.current;
   let result: ScanResult;
   try {
@@ -79,24 +75,19 @@ async function _doScan(): Promise<void> {
   } catch (error) {
     ULog.e('扫码失败 ' + String(error));
     const reason = cameraFailureText(error, s);
-    if (reason !== null) await _typeCode(reason);
-    return;
+    return reason === null ? null : _typeCode(reason);
   }
-  if (result.type === 'manual') {
-    await _typeCode(null);
-    return;
-  }
-  if (result.type !== 'barcode') return;
+  if (result.type === 'manual') return _typeCode(null);
+  if (result.type !== 'barcode') return null;
   if (!AppConfig.qrHosts.some((host) => result.rawContent.includes(host))) {
     AlertUtil.showToast(s.scan_not_cabinet);
-    return;
+    return null;
   }
-  _openPay(serialOf(result.rawContent));
+  return serialOf(result.rawContent);
 }
 
-async function _typeCode(reason: string | null): Promise<void> {
-  const serial = await CodeEntryDialog.show(reason);
-  if (serial !== undefined) _openPay(serial);
+async function _typeCode(reason: string | null): Promise<string | null> {
+  return (await CodeEntryDialog.show(reason)) ?? null;
 }
 
 function _openPay(serial: string): void {

@@ -1,5 +1,4 @@
 /** The two-way switch of the title bar: "Map" on the left, "List" on the right. */
-import { dp, sp } from '../../platform/design_grid';
 
 export interface SegmentBarProps {
   labels: [string, string];
@@ -11,7 +10,7 @@ export interface SegmentBarProps {
 
 export function SegmentBar({ labels, selected, onSelect, controls }: SegmentBarProps) {
   return (
-    <div class="segment-bar" role="tablist" style={{ width: dp(200), height: dp(30) }}>
+    <div class="segment-bar" role="tablist">
       {labels.map((label, i) => (
         <button
           key={i}
@@ -21,10 +20,6 @@ export function SegmentBar({ labels, selected, onSelect, controls }: SegmentBarP
           aria-selected={selected === i}
           aria-controls={controls[i]}
           class={`segment-bar__half segment-bar__half--${i === 0 ? 'left' : 'right'}${selected === i ? ' is-selected' : ''}`}
-          style={{
-            fontSize: sp(14),
-            borderRadius: i === 0 ? `${dp(15)} 0 0 ${dp(15)}` : `0 ${dp(15)} ${dp(15)} 0`,
-          }}
           onClick={() => onSelect(i)}
         >
           {label}

@@ -4,12 +4,12 @@
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TerminalSite } from '../../entity/terminal_site';
-import { dp, dpPx, sp } from '../../platform/design_grid';
+import { dpPx } from '../../platform/design_grid';
 import type { LatLng } from '../../platform/map_view';
-import { ListItemView } from './list_item_view';
+import { CARD_HEIGHT, ListItemView } from './list_item_view';
 import { distancesFor, type SiteDistances } from './site_distances';
 
-const ROW_HEIGHT = 94;
+const ROW_HEIGHT = CARD_HEIGHT;
 const ROW_GAP = 8;
 const INSET = 16;
 /** Rows built beyond each edge of the view. */
@@ -46,17 +46,10 @@ export function SiteList({ sites, from, emptyText, failed = null, zoom }: SiteLi
 
   if (sites.length === 0) {
     return (
-      <div class="site-list site-list--empty" style={{ padding: `${dp(INSET)} ${dp(INSET)} 0` }}>
-        <p class="site-list__empty" style={{ fontSize: sp(14) }}>
-          {failed ? failed.text : emptyText}
-        </p>
+      <div class="site-list site-list--empty">
+        <p class="site-list__empty">{failed ? failed.text : emptyText}</p>
         {failed && (
-          <button
-            type="button"
-            class="site-list__retry"
-            style={{ fontSize: sp(14) }}
-            onClick={failed.onRetry}
-          >
+          <button type="button" class="site-list__retry" onClick={failed.onRetry}>
             {failed.retry}
           </button>
         )}
@@ -87,7 +80,6 @@ export function SiteList({ sites, from, emptyText, failed = null, zoom }: SiteLi
     <div
       ref={scroller}
       class="site-list"
-      style={{ padding: `${dp(INSET)} ${dp(INSET)} ${dp(ROW_GAP)}` }}
       onScroll={(e) => setScrollTop((e.currentTarget as HTMLElement).scrollTop)}
     >
       <ul
