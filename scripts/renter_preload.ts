@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { headTagsPlugin } from './preload_chunk.ts';
+import { headTagsPlugin } from './head_tags.ts';
 import { once, scriptSource } from './script_source.ts';
 
 /** The meta tag the script reads its files from. */
