@@ -48,6 +48,25 @@ describe('rental faults', () => {
     expect((await phone.control('/return', { terminalSn: 'TVXC0005' })).status).toBe(409);
   });
 
+  it('keeps the next return unregistered for a while: device in the cabinet, order in use, then returned', async () => {
+    await rentDevice(kit.app, phone, 'TVXC0001');
+    expect((await phone.control('/return-delay', { minutes: 10 })).status).toBe(200);
+    expect((await phone.control('/return', { terminalSn: 'TVXC0003' })).status).toBe(200);
+    const state = (await phone.control('/return', { terminalSn: 'TVXC0003' })).body;
+    expect(String(state.error)).toContain('not yet registered');
+    expect((await phone.call(API.order, { pay: false })).data).toMatchObject({ orderStatus: 'IN_USING' });
+    await phone.control('/clock', { advanceMinutes: 10 });
+    const order = (await phone.call(API.order, { pay: false })).data as Fields;
+    expect(order).toMatchObject({ orderStatus: 'FINISHED', returnStatus: 'RETURNED' });
+    // Charged up to the moment the device went in, not the moment the service noticed.
+    expect(order.usedTmStr).toBe('0|0');
+    // Only the next return is late.
+    await rentDevice(kit.app, phone, 'TVXC0001');
+    await phone.control('/return', { terminalSn: 'TVXC0003' });
+    expect((await phone.call(API.order, { pay: false })).data).toMatchObject({ returnStatus: 'RETURNED' });
+    expect((await phone.control('/return-delay', { minutes: -1 })).status).toBe(400);
+  });
+
   it('makes the next ejection fail: popResult 0, the order is cancelled and the deposit released', async () => {
     await phone.control('/ejection', { mode: 'fail' });
     const order = await paidOrder();

@@ -196,7 +196,8 @@ test('the data forecast: once the figure falls, the device view says until when 
     await phone.device.refreshButton.tap();
     await expect(forecast).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 20_000 });
-  await expect(forecast).toHaveText(/^At this rate your data lasts until \d\d:\d\d$/);
+  // The date is added when the data runs out on another day (a run just before midnight).
+  await expect(forecast).toHaveText(/^At this rate your data lasts until (\d{4}\/\d\d\/\d\d )?\d\d:\d\d$/);
   // It runs out long before the return: buying more is what the view puts first.
   await expect(phone.device.view.getByRole('button', { name: s.buy_data })).toHaveClass(
     /data-info__buy--urgent/,

@@ -61,7 +61,7 @@ for (const locale of LOCALES) {
     await expect(costs.region).not.toContainText(/NaN|undefined/);
     await costs.region.scrollIntoViewIfNeeded();
     await shot(page, `${locale}-pay-costs`);
-    if (locale === 'en-US') expect(await seriousViolations(page), 'payment page with its prices').toEqual([]);
+    expect(await seriousViolations(page), 'payment page with its prices').toEqual([]);
     await phone.close();
   });
 
@@ -83,6 +83,7 @@ for (const locale of LOCALES) {
     await expect(device.shouldPay).toHaveText(money(due));
     await expect(lines.returnNow).toHaveText(s.return_now_refund(money(due), money(OPERATOR.deposit - due)));
     await shot(page, `${locale}-device-return-now`);
+    expect(await seriousViolations(page), 'device view with return now').toEqual([]);
 
     await device.keepIt.tap();
     const compare = s.keep_compare(
@@ -92,7 +93,7 @@ for (const locale of LOCALES) {
     );
     await expect(lines.keepCompare).toHaveText(compare);
     await shot(page, `${locale}-keep-compare`);
-    if (locale === 'en-US') expect(await seriousViolations(page), 'keep-it dialog compared').toEqual([]);
+    expect(await seriousViolations(page), 'keep-it dialog compared').toEqual([]);
     await phone.buyDialog.cancel.tap();
 
     // Fewer days left than keeping takes to pay off: returning is the cheaper way.
@@ -102,6 +103,31 @@ for (const locale of LOCALES) {
     await device.keepIt.tap();
     await expect(lines.keepCompare).toHaveText(compare + s.keep_return_cheaper(String(PAYS_OFF_DAYS)));
     await shot(page, `${locale}-keep-compare-return-cheaper`);
+    expect(await seriousViolations(page), 'keep-it dialog, returning cheaper').toEqual([]);
+    await phone.close();
+  });
+}
+
+for (const locale of LOCALES) {
+  test(`the return-now line says what is charged beyond the deposit once the amount due passes it (${locale})`, async () => {
+    const phone = await rentingPhone(locale);
+    const { page, s, device } = phone;
+    const lines = new MoneyLines(page);
+    await device.loaded();
+    // The demo never bills past the deposit; a service that does is stood in for by its answer rewritten.
+    const over = 1_350;
+    const due = OPERATOR.deposit + over;
+    await page.route('**/order/queryOrderInfo', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { shouldPay: number } | null };
+      if (body.data) body.data.shouldPay = due;
+      await route.fulfill({ response, json: body });
+    });
+    await device.refreshButton.tap();
+    await expect(device.shouldPay).toHaveText(money(due));
+    await expect(lines.returnNow).toHaveText(s.return_now_over(money(due), money(over)));
+    await shot(page, `${locale}-device-return-now-over`);
+    expect(await seriousViolations(page), 'device view past the deposit').toEqual([]);
     await phone.close();
   });
 }
@@ -164,6 +190,7 @@ for (const locale of LOCALES) {
     await expect(history.cards.nth(ret)).not.toContainText(s.receipt_kept);
     await history.cards.nth(sale).scrollIntoViewIfNeeded();
     await shot(page, `${locale}-history-kept`);
+    expect(await seriousViolations(page), 'history with a kept order').toEqual([]);
 
     const receipt = new ReceiptScreen(page, s);
     await receiptButton(page, s, orders[sale].orderSn).tap();
@@ -172,7 +199,7 @@ for (const locale of LOCALES) {
     await expect(receipt.receipt).toContainText(s.receipt_deposit_story_kept);
     expect(await receipt.rows()).toEqual(expectedReceipt(s, orders[sale]));
     await shot(page, `${locale}-receipt-kept`);
-    if (locale === 'en-US') expect(await seriousViolations(page), 'receipt').toEqual([]);
+    expect(await seriousViolations(page), 'receipt').toEqual([]);
 
     await receipt.print.tap();
     await expect

@@ -33,8 +33,12 @@ interface FakeRequest {
 }
 type Listener = (event: Record<string, unknown>) => void;
 
-/** The built worker run in a scope of our own: its caches are maps, its network answers "network". */
-function startWorker(stores = new Map<string, Map<string, string>>(), version = 'v2') {
+/**
+ * The built worker run in a scope of our own: its caches are maps, its network answers "network"
+ * (with `net.status`) or, with `net.offline`, fails.
+ */
+function startWorker(stores = new Map<string, Map<string, unknown>>(), version = 'v2') {
+  const net = { offline: false, status: 200 };
   const listeners = new Map<string, Listener>();
   const scope = {
     addEventListener: (type: string, l: Listener) => listeners.set(type, l),
@@ -42,17 +46,24 @@ function startWorker(stores = new Map<string, Map<string, string>>(), version = 
   };
   const caches = {
     open: async (name: string) => {
-      const store = stores.get(name) ?? new Map<string, string>();
+      const store = stores.get(name) ?? new Map<string, unknown>();
       stores.set(name, store);
       return {
         addAll: async (urls: string[]) => urls.forEach((u) => store.set(u, `stored ${u}`)),
-        match: async (key: string) => store.get(key),
+        put: async (key: string, response: Response) => void store.set(key, response),
+        match: async (key: string) => {
+          const hit = store.get(key);
+          return hit instanceof Response ? hit.clone() : hit;
+        },
       };
     },
     keys: async () => [...stores.keys()],
     delete: async (name: string) => stores.delete(name),
   };
-  const network = async (request: FakeRequest) => `network ${request.url}`;
+  const network = async (request: FakeRequest) => {
+    if (net.offline) throw new TypeError('Failed to fetch');
+    return new Response(`network ${request.url}`, { status: net.status });
+  };
   new Function('self', 'caches', 'fetch', workerSource(FILES, version))(scope, caches, network);
 
   const lifecycle = async (type: 'install' | 'activate') => {
@@ -62,11 +73,20 @@ function startWorker(stores = new Map<string, Map<string, string>>(), version = 
   };
   /** What answers the request: the worker's answer, or null when it leaves it to the browser. */
   const answer = async (request: FakeRequest): Promise<string | null> => {
-    let reply: Promise<string> | null = null;
-    listeners.get('fetch')!({ request, respondWith: (p: Promise<string>) => (reply = p) });
-    return reply === null ? null : await reply;
+    let reply: Promise<string | Response> | null = null;
+    const work: Promise<unknown>[] = [];
+    listeners.get('fetch')!({
+      request,
+      respondWith: (p: Promise<string | Response>) => (reply = p),
+      waitUntil: (p: Promise<unknown>) => work.push(p),
+    });
+    const pending = reply as Promise<string | Response> | null;
+    if (pending === null) return null;
+    const r = await pending;
+    await Promise.all(work);
+    return typeof r === 'string' ? r : `${r.status} ${await r.text()}`;
   };
-  return { stores, lifecycle, answer };
+  return { stores, net, lifecycle, answer };
 }
 
 describe('the worker', () => {
@@ -116,6 +136,23 @@ describe('the worker', () => {
 
   it('goes to the network for a stored file that is missing from its store', async () => {
     const worker = startWorker();
-    expect(await worker.answer(page('/'))).toBe(`network ${ORIGIN}/`);
+    expect(await worker.answer(page('/'))).toBe(`200 network ${ORIGIN}/`);
+  });
+
+  it('keeps the help centre as last read, and answers with it only when the network fails', async () => {
+    const worker = startWorker();
+    const help = page('/Pelorix/Public/help_center_en.html');
+    const other = page('/Pelorix/Public/help_center_ja-jp.html');
+    worker.net.offline = true;
+    await expect(worker.answer(help)).rejects.toThrow('Failed to fetch');
+    worker.net.offline = false;
+    expect(await worker.answer(help)).toBe(`200 network ${help.url}`);
+    // An error page is not a copy worth keeping.
+    worker.net.status = 500;
+    expect(await worker.answer(help)).toBe(`500 network ${help.url}`);
+    worker.net.offline = true;
+    expect(await worker.answer(help)).toBe(`200 network ${help.url}`);
+    expect(await worker.answer(help)).toBe(`200 network ${help.url}`);
+    await expect(worker.answer(other)).rejects.toThrow('Failed to fetch');
   });
 });

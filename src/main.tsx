@@ -4,7 +4,7 @@ import { GlobeNavigatorObserver } from './common/controls/navigator_observer';
 import { Routes } from './common/routes';
 import { SharedPreferenceUtil } from './common/shared_preference_util';
 import { S } from './generated/l10n';
-import { maskIds } from './net/redact';
+import { maskSecrets } from './net/redact';
 import { LocalizationProvider } from './localizations/localization_provider';
 import { OrderNotifierProvider } from './order_state/order_notifier_context';
 import { SplashPage } from './page/splash_page';
@@ -138,7 +138,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
           })),
   );
   setLogChannel(new MethodChannel(LOG_CHANNEL));
-  setLogFilter(maskIds);
+  setLogFilter(maskSecrets);
   setLogPlatformIsIos(currentPlatform() === 'ios');
   flushLogWhenHidden();
 

@@ -1,7 +1,8 @@
 /**
  * The worker that keeps the app's own built files, so that a second start opens without a network.
  * It knows nothing but the list of files of its build: service answers, documents and payment pages
- * never pass through its cache.
+ * never pass through its cache, save the help centre's pages, whose last copy read is kept (in a store
+ * of its own, outliving builds) for a phone that has lost its network.
  *
  * The cache is named after the build, so a new build is a new worker. It installs beside the running
  * one and takes over only once every page of the old one has closed (it never skips the wait): a renter
@@ -20,6 +21,7 @@ const worker = self as unknown as ServiceWorkerGlobalScope;
 const CACHE_PREFIX = 'app-shell-';
 const CACHE = CACHE_PREFIX + BUILD_VERSION;
 const PRECACHED = new Set(BUILD_FILES);
+const HELP_CACHE = 'help-pages';
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...BUILD_FILES])));
@@ -59,8 +61,40 @@ function cacheKey(request: Request): string | null {
   return PRECACHED.has(url.pathname) ? url.pathname : null;
 }
 
+function isHelpPage(request: Request): boolean {
+  const url = new URL(request.url);
+  return (
+    request.method === 'GET' &&
+    url.origin === worker.location.origin &&
+    /\/help_center_[a-z-]+\.html$/i.test(url.pathname)
+  );
+}
+
+/** The help centre from the network while there is one; the copy last read when there is none. */
+function helpPage(event: FetchEvent): Promise<Response> {
+  const request = event.request;
+  return fetch(request).then(
+    (response) => {
+      if (response.ok) {
+        const copy = response.clone();
+        event.waitUntil(caches.open(HELP_CACHE).then((cache) => cache.put(request.url, copy)));
+      }
+      return response;
+    },
+    (error: unknown) =>
+      caches
+        .open(HELP_CACHE)
+        .then((cache) => cache.match(request.url))
+        .then((hit) => hit ?? Promise.reject(error instanceof Error ? error : new Error(String(error)))),
+  );
+}
+
 worker.addEventListener('fetch', (event) => {
   const request = event.request;
+  if (isHelpPage(request)) {
+    event.respondWith(helpPage(event));
+    return;
+  }
   const key = cacheKey(request);
   if (key === null) return;
   event.respondWith(

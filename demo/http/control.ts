@@ -86,6 +86,8 @@ function customerView(world: World) {
     dataLeftMb: order?.orderStatus === OrderStatus.inUsing ? dataLeftMb(order, now) : null,
     heavyUseMbPerMinute: order?.heavyUse?.mbPerMinute ?? 0,
     noOffers: world.noOffers,
+    returnDelayMinutes: world.nextReturnDelayMs / MINUTE,
+    lateReturn: order?.lateReturn ?? null,
     rentalFaults: world.rentalFaults,
     endpointFaults: world.endpointFaults,
     faultReports: world.faultReports.length,
@@ -273,6 +275,15 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Context): void 
       throw new ControlError(409, 'no device is rented out');
     setHeavyUse(order, rate, world.now());
     return { dataLeftMb: dataLeftMb(order, world.now()) };
+  });
+
+  post('/return-delay', (body) => {
+    const world = ctx.state.world(customerId(body));
+    const minutes = body.minutes;
+    if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 0 || minutes > 1440)
+      throw new ControlError(400, 'minutes must be a whole number from 0 to 1440');
+    world.nextReturnDelayMs = minutes * MINUTE;
+    return { returnDelayMinutes: minutes };
   });
 
   post('/offers', (body) => {

@@ -32,6 +32,7 @@ export function crowdSites(count: number, lat: number, lng: number): Site[] {
       bankName: `${street} Corner ${n}`,
       mvnoCode: i % 2 === 0 ? 'TVXJP' : 'TVXHK',
       bankPhone: `+81 3-${String(4000 + (i % 6000)).padStart(4, '0')}-${String(n % 10_000).padStart(4, '0')}`,
+      updatedAgoHours: i % 48,
       chargePerson: `Site manager ${n}`,
       chargePhone: `+86 138-${String(n).padStart(8, '0')}`,
       countryCity: 'Demo City',

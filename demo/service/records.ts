@@ -20,7 +20,7 @@ import {
   UserFlowPackageDataListGoodAttrs,
 } from '../../src/entity/user_flow_package';
 import { allowanceMb, dataLeftMb, shouldPay, usedMs, usedTmStr } from './rental';
-import { DAY, type BoughtAddOn, type HistoryItem, type RentalOrder, type World } from './world';
+import { DAY, HOUR, type BoughtAddOn, type HistoryItem, type RentalOrder, type World } from './world';
 import type { Offer, Operator, Site } from './seed';
 
 function isRecord(value: unknown): value is RecordBase {
@@ -114,7 +114,7 @@ export function siteRecord(site: Site, world: World): TerminalSite {
   for (const c of world.cabinets.values()) if (c.siteId === site.id) cabinets++;
   return new TerminalSite({
     id: site.id,
-    updateTm: world.now() - 3 * DAY,
+    updateTm: site.updatedAgoHours === null ? null : world.now() - site.updatedAgoHours * HOUR,
     mvnoCode: site.mvnoCode,
     bankCode: site.bankCode,
     bankName: site.bankName,

@@ -119,6 +119,7 @@ export function createOrder(state: OrderNumbering, world: World, terminalSn: str
 /** The customer's current order; `noData` when there has never been one. */
 export function currentOrder(world: World): RentalOrder {
   expireUnpaid(world);
+  registerLateReturn(world);
   const order = world.latestOrder();
   if (world.rentalFaults.orderQueryEjectionFailure) {
     world.rentalFaults.orderQueryEjectionFailure = false;
@@ -289,8 +290,7 @@ export function rentedDevice(world: World, imei: string): RentalOrder {
   return order;
 }
 
-function settle(world: World, order: RentalOrder, amount: number): void {
-  const now = world.now();
+function settle(world: World, order: RentalOrder, amount: number, now = world.now()): void {
   order.orderStatus = OrderStatus.finished;
   order.returnTm = now;
   order.updateTm = now;
@@ -347,6 +347,8 @@ export function returnAt(world: World, terminalSn: string): RentalOrder {
   if (!c.online) throw new ReturnRefused(`cabinet ${terminalSn} is offline`);
   const free = c.slots.findIndex((s) => s === null);
   if (free < 0) throw new ReturnRefused(`cabinet ${terminalSn} has no free slot`);
+  if (order.lateReturn)
+    throw new ReturnRefused('the device is already in a cabinet, its return not yet registered');
   const now = world.now();
   const device = order.device;
   c.slots[free] = device;
@@ -354,9 +356,28 @@ export function returnAt(world: World, terminalSn: string): RentalOrder {
   device.slot = free + 1;
   device.status = 'IDLE';
   device.updateTm = now;
-  order.returnStatus = ReturnStatus.returned;
-  settle(world, order, freeReturn(order) ? 0 : rentalFee(order.operator, usedMs(order, now)));
+  if (world.nextReturnDelayMs > 0) {
+    order.lateReturn = { at: now, registersAt: now + world.nextReturnDelayMs };
+    world.nextReturnDelayMs = 0;
+    return order;
+  }
+  registerReturn(world, order, now);
   return order;
+}
+
+/** Charged up to the moment the device went in, however late the service notices. */
+function registerReturn(world: World, order: RentalOrder, at: number): void {
+  order.lateReturn = null;
+  order.returnStatus = ReturnStatus.returned;
+  settle(world, order, freeReturn(order) ? 0 : rentalFee(order.operator, usedMs(order, at)), at);
+}
+
+/** A delayed return is registered once its time has come. */
+function registerLateReturn(world: World): void {
+  const order = world.latestOrder();
+  const late = order?.lateReturn;
+  if (order && late && world.now() >= late.registersAt && order.orderStatus === OrderStatus.inUsing)
+    registerReturn(world, order, late.at);
 }
 
 export interface FaultReportRequest {

@@ -61,7 +61,10 @@ export interface Site {
   bankCode: string;
   bankName: string;
   mvnoCode: string;
-  bankPhone: string;
+  /** Null for a site that gave no number. */
+  bankPhone: string | null;
+  /** How long ago the service last updated the site; null when it never says. */
+  updatedAgoHours: number | null;
   chargePerson: string;
   chargePhone: string;
   countryCity: string;
@@ -154,7 +157,9 @@ function site(
     bankCode: `BK${n}`,
     bankName,
     mvnoCode,
-    bankPhone: mvnoCode === 'TVXJP' ? `+81 3-4578-12${n}` : `+852 2345-67${n}`,
+    // Dongsi Corner gave no number and Tiananmen East no update time, so both show what is missing.
+    bankPhone: id === 5 ? null : mvnoCode === 'TVXJP' ? `+81 3-4578-12${n}` : `+852 2345-67${n}`,
+    updatedAgoHours: id === 7 ? null : 6 * id,
     chargePerson: `Site manager ${n}`,
     chargePhone: `+86 138-0000-00${n}`,
     countryCity: city,

@@ -68,6 +68,8 @@ export interface RentalOrder {
   /** Use beyond the steady rate, set by the tester: MB per minute since `sinceMs`, plus what it used before. */
   heavyUse: HeavyUse | null;
   faultReportTm: number | null;
+  /** The device is in a cabinet, but the service registers the return only at `registersAt`. */
+  lateReturn?: { at: number; registersAt: number } | null;
 }
 
 export interface HeavyUse {
@@ -179,6 +181,8 @@ export class World {
     nextKeepIt: 'normal',
   };
   endpointFaults: FaultRule[] = [];
+  /** The next return stays unregistered this long (the device is in the cabinet, the order in use). */
+  nextReturnDelayMs = 0;
   /** The tester took every add-on offer off the shelf: the offer list answers an empty page. */
   noOffers = false;
   /** Made-up sites around the user (null: the service-wide count). */

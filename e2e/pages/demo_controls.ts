@@ -30,6 +30,19 @@ export interface DemoOrder {
   currencyCode: string;
 }
 
+export interface DemoReport {
+  orderSn: string;
+  problemClassify: string;
+  problemDesc: string;
+  attachFileUrl: string;
+}
+
+interface CustomerState {
+  order: DemoOrder | null;
+  reports: DemoReport[];
+  uploads: { objectURL: string | null }[];
+}
+
 export class DemoControls {
   constructor(
     private readonly request: APIRequestContext,
@@ -86,6 +99,11 @@ export class DemoControls {
     return this.post('/offers', { none });
   }
 
+  /** The next return stays unregistered this many minutes: the device is in, the order in use. */
+  returnDelay(minutes: number) {
+    return this.post('/return-delay', { minutes });
+  }
+
   /** The renter puts the device back into a cabinet. */
   async returnAt(terminalSn: string): Promise<DemoOrder> {
     return ((await this.post('/return', { terminalSn })) as { order: DemoOrder }).order;
@@ -93,11 +111,20 @@ export class DemoControls {
 
   /** The customer's latest order as the service sees it, or null. */
   async latestOrder(): Promise<DemoOrder | null> {
+    return (await this.state())?.order ?? null;
+  }
+
+  /** The fault reports this customer filed, oldest first, and the photo uploads. */
+  async reports(): Promise<{ reports: DemoReport[]; uploads: { objectURL: string | null }[] }> {
+    const c = await this.state();
+    return { reports: c?.reports ?? [], uploads: c?.uploads ?? [] };
+  }
+
+  private async state(): Promise<CustomerState | null> {
     const r = await this.request.get(`${this.origin}/__demo/api/state`, {
       params: { customer: this.customer },
     });
     expect(r.ok()).toBe(true);
-    const state = (await r.json()) as { customer: { order: DemoOrder | null } | null };
-    return state.customer?.order ?? null;
+    return ((await r.json()) as { customer: CustomerState | null }).customer;
   }
 }

@@ -12,7 +12,10 @@ export type PreferenceKey =
   | 'PAYPAL_HOST'
   | 'DOCUMENT_HOST'
   | 'dataReadings'
-  | 'rentalCard';
+  | 'rentalCard'
+  | 'returnClaim'
+  | 'keptOutlets'
+  | 'keptSites';
 
 /** Longer than any identifier a host hands out; the service refuses longer ones. */
 export const MAX_INSTALLATION_ID_LENGTH = 128;

@@ -94,7 +94,8 @@ export class UserAgreementPage extends BaseState<UserAgreementPageProps, UserAgr
           <LoadingPageUtil loading={this.state.loading}>
             <WebView
               title={frameName}
-              errorText={this.s.network_exceptions}
+              // The help centre is kept by the worker once read; without that copy, whom else to ask.
+              errorText={faq ? this.s.help_offline_note : this.s.network_exceptions}
               onWebViewCreated={this.onWebViewCreated}
               onPageFinished={this.onPageFinished}
               onWebResourceError={this.onWebResourceError}

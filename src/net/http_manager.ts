@@ -178,8 +178,7 @@ export class HttpManager {
           onSendProgress: options.onSendProgress,
         }),
       options.type,
-      failure,
-      success,
+      { success, failure },
     );
   }
 
@@ -189,14 +188,13 @@ export class HttpManager {
     success?: SuccessCallback,
     options: GetOptions = {},
   ): Promise<void> {
-    await this.send(() => this.http.request({ method: 'GET', url }), options.type, failure, success);
+    await this.send(() => this.http.request({ method: 'GET', url }), options.type, { success, failure });
   }
 
   private async send(
     exchange: () => Promise<HttpResponse>,
     type: string | undefined,
-    failure: FailureCallback | undefined,
-    success: SuccessCallback | undefined,
+    { success, failure }: { success?: SuccessCallback; failure?: FailureCallback },
   ): Promise<void> {
     let response: HttpResponse;
     try {

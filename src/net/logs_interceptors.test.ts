@@ -2,7 +2,7 @@ import { flushLogLines, setLogChannel, setLogFilter, ULog } from 'core_log';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClientError, type SentRequest } from '../platform/http_client';
 import { LOGGED_LIST_ITEMS, LogsInterceptors } from './logs_interceptors';
-import { forgetIdsForTest, maskIds } from './redact';
+import { forgetIdsForTest, maskSecrets } from './redact';
 
 let lines: [string, string][] = [];
 /** What has reached the host so far: lines go out a task after they are logged. */
@@ -81,7 +81,7 @@ describe('LogsInterceptors', () => {
   });
 
   it('masks the installation id and the customer id in every line: under their keys, in addresses, and in free text once seen', () => {
-    setLogFilter(maskIds);
+    setLogFilter(maskSecrets);
     const install = '3f2a9c4e-1b7d-4e8a-9f00-5c6d7e8f9a0b';
     const customer = 'CU9A8B7C6D5E4F3A2B';
     log.onRequest(sent({ body: { streamNo: 'S', loginCustomerId: install } }));
@@ -102,7 +102,7 @@ describe('LogsInterceptors', () => {
   });
 
   it('hides the WiFi password in the device answer and wherever it turns up later', () => {
-    setLogFilter(maskIds);
+    setLogFilter(maskSecrets);
     // Characters that JSON and addresses escape, as real passwords may hold.
     const password = 'p;a:s,s"w\\0rd';
     log.onResponse(

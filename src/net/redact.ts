@@ -40,7 +40,7 @@ function rememberSecret(value: unknown): void {
 }
 
 /** A log line with every remembered id masked and every remembered secret hidden (the log channel's filter). */
-export function maskIds(line: string): string {
+export function maskSecrets(line: string): string {
   let out = line;
   // Longest first, so that no part of a longer form is left beside the mask of a shorter one.
   for (const secret of [...knownSecrets].sort((a, b) => b.length - a.length))

@@ -9,8 +9,7 @@ import { AppBar } from '../base/app_bar';
 import { BaseState } from '../base/base_state';
 import { AlertUtil } from '../common/alert_util';
 import { Toast } from '../common/controls/toast';
-import type { S } from '../generated/l10n';
-import { useS } from '../generated/l10n';
+import { S, useS } from '../generated/l10n';
 import { errorMessageOf } from '../net/net_data_analysis_error';
 import {
   FileInputPicker,
@@ -60,6 +59,10 @@ export function problemTypes(s: S): { title: string; type: number }[] {
 export interface FaultReportArgs {
   imei: string;
   orderSn: string;
+  /** The problem type chosen to begin with (its "type", as text); the first otherwise. */
+  problemType?: string;
+  /** The description to begin with, for the user to change. */
+  description?: string;
 }
 
 export interface FaultReportPageProps {
@@ -77,7 +80,14 @@ interface FaultReportState {
 
 export class FaultReportPage extends BaseState<FaultReportPageProps, FaultReportState> {
   static override pageName = 'FaultReportPage';
-  override state: FaultReportState = { selected: 0, pictures: [], description: '' };
+  override state: FaultReportState = {
+    selected: Math.max(
+      0,
+      problemTypes(S.current).findIndex((p) => String(p.type) === this.props.args.problemType),
+    ),
+    pictures: [],
+    description: (this.props.args.description ?? '').slice(0, MAX_DESCRIPTION),
+  };
 
   private readonly services: FaultServices = { ...defaultServices(), ...this.props.services };
   private readonly previews = new Map<string, { url: string; release: () => void }>();
@@ -268,11 +278,14 @@ export class FaultReportPage extends BaseState<FaultReportPageProps, FaultReport
   }
 }
 
-/** Removes this page's route whether or not something was opened over it since. */
+/**
+ * Removes this page's route whether or not something was opened over it since. The page that opened
+ * it hears true: the report was taken.
+ */
 function closer(route: Route | null): () => void {
   return () => {
     const navigator = appNavigator();
-    if (route === null || navigator.routes[navigator.routes.length - 1] === route) navigator.pop();
+    if (route === null || navigator.routes[navigator.routes.length - 1] === route) navigator.pop(true);
     else navigator.removeRoute(route);
   };
 }

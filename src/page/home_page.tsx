@@ -15,12 +15,13 @@ import { awaitsEjection } from '../order_state/unfinished_order';
 import { viewportSize } from '../platform/design_grid';
 import { lazyPage, useNavigator, useRoute, type Route, type StackNavigator } from '../platform/navigator';
 import { OfflineRentalCard } from './device/offline_rental_card';
+import { OfflineHelp } from './offline_help';
 import { RentalCardStore, type RentalCard } from './device/rental_card';
 import { prefetchRentMap } from './rent/map_prefetch';
 import { rentMap } from './rent/rent_map_model';
 import { RentView } from './rent/rent_page';
 import { SplashPage } from './splash_page';
-import { TransportCode } from '../net/result_code';
+import { isUnreachable } from '../net/unreachable';
 import type { HttpError } from '../net/http_error';
 
 /**
@@ -45,15 +46,9 @@ interface HomeFields {
   content: HomeContent;
   /** The kept rental card, shown on the failure page when the network (not the service) failed. */
   offlineCard: RentalCard | null;
+  /** The network (not the service) failed: without a card, whom to call and the help centre. */
+  offline: boolean;
 }
-
-/** Failures that mean the phone could not reach the service at all. */
-const UNREACHABLE: readonly string[] = [
-  TransportCode.connectTimeout,
-  TransportCode.sendTimeout,
-  TransportCode.receiveTimeout,
-  TransportCode.failed,
-];
 
 interface HomeProps {
   notifier: OrderChangeNotifier;
@@ -78,7 +73,7 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
 
   constructor(props: HomeProps) {
     super(props);
-    this.state = { content: this.currentContent(), offlineCard: null };
+    this.state = { content: this.currentContent(), offlineCard: null, offline: false };
   }
 
   private currentContent(): HomeContent {
@@ -128,8 +123,8 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
   }
 
   private readonly noteFailure = (failure?: HttpError) => {
-    const offline = failure !== undefined && UNREACHABLE.includes(failure.code);
-    this.setState({ offlineCard: offline ? RentalCardStore.load() : null });
+    const offline = isUnreachable(failure);
+    this.setState({ offline, offlineCard: offline ? RentalCardStore.load() : null });
   };
 
   private retry = () => {
@@ -153,7 +148,13 @@ export class HomePageState extends BaseState<HomeProps, HomeFields> {
           <NetExceptionPage
             showAppBar
             refresh={this.retry}
-            detail={this.state.offlineCard && <OfflineRentalCard card={this.state.offlineCard} />}
+            detail={
+              this.state.offlineCard ? (
+                <OfflineRentalCard card={this.state.offlineCard} />
+              ) : this.state.offline ? (
+                <OfflineHelp />
+              ) : null
+            }
           />
         );
       case 'device':

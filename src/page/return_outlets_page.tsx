@@ -8,7 +8,9 @@ import { BaseState } from '../base/base_state';
 import { TerminalSite } from '../entity/terminal_site';
 import { TerminalRepository } from '../repository/terminal_repository';
 import { appNavigator } from '../platform/navigator';
+import { isUnreachable } from '../net/unreachable';
 import { locate, type Position } from './rent/current_position';
+import { KeptSites, keptTime } from './rent/kept_sites';
 import { RentMapModel } from './rent/rent_map_model';
 import { SegmentBar } from './rent/segment_bar';
 import { SiteMapBinding } from './rent/site_map_binding';
@@ -30,6 +32,8 @@ export function resetReturnOutletsForTest(): void {
 interface OutletsFields {
   _currentIndex: number;
   _sites: TerminalSite[];
+  /** When the kept outlets shown were fetched: the service could not be reached. */
+  _keptAt: number | null;
   /** Bumped when the map model changes. */
   _version: number;
 }
@@ -44,7 +48,7 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
 
   constructor(props: { mvnoCode: string }) {
     super(props);
-    this.state = { _currentIndex: 0, _sites: [], _version: 0 };
+    this.state = { _currentIndex: 0, _sites: [], _keptAt: null, _version: 0 };
   }
 
   protected override initState(): void {
@@ -67,12 +71,22 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
       (list) => {
         if (this.disposed || list === null) return;
         const mvnoCode = this.props.mvnoCode;
-        this._addMarkers(
-          list.filter((s): s is TerminalSite => s instanceof TerminalSite && s.mvnoCode === mvnoCode),
+        const outlets = list.filter(
+          (s): s is TerminalSite => s instanceof TerminalSite && s.mvnoCode === mvnoCode,
         );
+        KeptSites.keep('keptOutlets', outlets, position);
+        this._addMarkers(outlets);
       },
-      // Nothing to add: the list keeps its empty text, the map what an earlier visit left.
-      (error) => ULog.i(`return outlets not loaded: ${error.code}`),
+      // Without a network, the outlets last seen; otherwise nothing to add: the list keeps its empty
+      // text, the map what an earlier visit left.
+      (error) => {
+        ULog.i(`return outlets not loaded: ${error.code}`);
+        if (this.disposed || !isUnreachable(error)) return;
+        const kept = KeptSites.ofOperator(this.props.mvnoCode);
+        if (!kept) return;
+        this.setState({ _keptAt: kept.at });
+        this._addMarkers(kept.sites);
+      },
     );
   }
 
@@ -109,6 +123,11 @@ export class ReturnOutletsPageState extends BaseState<{ mvnoCode: string }, Outl
         </header>
         <main class="rent-page__body">
           <h1 class="return-outlets__title">{s.return_outlets_inquiry}</h1>
+          {this.state._keptAt !== null && (
+            <p class="return-outlets__kept" role="status" data-testid="outlets-kept">
+              {s.outlets_offline} {s.as_of(keptTime(this.state._keptAt))}
+            </p>
+          )}
           <SiteTabs
             idPrefix="outlets"
             index={index}

@@ -175,6 +175,7 @@
       'keep-it',
       'never-authorise',
       'order-query-failure',
+      'set-return-delay',
       'advance',
       'reset-customer',
       'set-heavy-use',
@@ -190,6 +191,11 @@
       $('ejection').value = c.rentalFaults.nextEjection;
       $('keep-it').value = c.rentalFaults.nextKeepIt;
       $('never-authorise').checked = c.rentalFaults.neverAuthorise;
+      $('return-delay-state').textContent = c.lateReturn
+        ? `In the cabinet; registers at ${time(c.lateReturn.registersAt)}`
+        : c.returnDelayMinutes > 0
+          ? `The next return registers ${c.returnDelayMinutes} min late.`
+          : '';
       const f = c.uploadFaults;
       $('fail-picture-state').textContent =
         f.failPicture === null
@@ -302,6 +308,9 @@
     );
     $('never-authorise').addEventListener('change', (e) =>
       act('Payments', '/payments', { customer: selected, neverAuthorise: e.target.checked }),
+    );
+    $('set-return-delay').addEventListener('click', () =>
+      act('Return delay', '/return-delay', { customer: selected, minutes: Number($('return-delay').value) }),
     );
     $('order-query-failure').addEventListener('click', () =>
       act('Order query', '/order-query-failure', { customer: selected }),

@@ -23,6 +23,7 @@ import { DataInfo } from './data_info';
 import { DeviceInfo } from './device_info';
 import { DeviceProvider, type DeviceService } from './device_provider';
 import { GoodsProvider, type GoodsService } from './goods_provider';
+import { keepOutletsOf } from './kept_outlets';
 import { BuySection, OrderInfo } from './order_info';
 import { RefreshHeader } from './refresh_header';
 import { rentalCardOf, RentalCardStore } from './rental_card';
@@ -31,6 +32,8 @@ import { rentTimeWarning } from './rent_time_warning';
 import './device_view.css';
 
 export const RENT_TIME_ALERT_DELAY_MS = 500;
+/** The outlets are kept for the offline card once the view has settled (nothing on screen needs them). */
+export const KEEP_OUTLETS_DELAY_MS = 3000;
 /** How often the order is fetched again while the view is on screen. */
 export const QUIET_REFRESH_MS = 60_000;
 /** A quiet refresh asks for the device and its data too only every this many times, or for a new order. */
@@ -84,6 +87,10 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
   protected override initState(): void {
     super.initState();
     this.later(RENT_TIME_ALERT_DELAY_MS, () => this._rentMaxTimeAlert(() => {}));
+    this.later(KEEP_OUTLETS_DELAY_MS, () => {
+      const mvnoCode = this.props.notifier.order?.mvnoCode;
+      if (mvnoCode) void keepOutletsOf(mvnoCode, () => !this.disposed);
+    });
     this._refreshData(true);
     this.quietTimer = setInterval(() => this.quietRefresh(), QUIET_REFRESH_MS);
     this.stopWatchingVisibility = pageVisibility().onShown(() => this.quietRefresh());

@@ -1,4 +1,5 @@
 /** Beside the purchase agreement: the keep price against renting on. */
+import { unbrokenAmounts } from '../../common/controls/unbroken_amounts';
 import type { Order } from '../../entity/order';
 import { useS } from '../../generated/l10n';
 import { moneyText } from '../../order_state/display_text';
@@ -13,7 +14,7 @@ export function KeepCompare({ order }: { order: Order }) {
   const days = String(figures.days);
   return (
     <p class="keep-compare" data-testid="keep-compare">
-      {s.keep_compare(money(figures.sale), money(figures.perDay), days)}
+      {unbrokenAmounts(s.keep_compare, [money(figures.sale), money(figures.perDay), days])}
       {figures.returnCheaper && <strong class="keep-compare__verdict">{s.keep_return_cheaper(days)}</strong>}
     </p>
   );

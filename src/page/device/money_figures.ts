@@ -28,7 +28,10 @@ export function returnNow(order: Pick<Order, 'shouldPay' | 'deposit'> | null): R
 export interface KeepOrReturn {
   sale: number;
   perDay: number;
-  /** Keeping costs less only past this many more days of renting: ⌈sale ÷ perDay⌉. */
+  /**
+   * ⌈sale ÷ perDay⌉: fewer days begun cost at most (days − 1) daily caps, less than the sale price, so
+   * keeping can cost less only from this many more days of renting on.
+   */
   days: number;
   /**
    * The latest return time comes before those days have begun: renting until then costs at most

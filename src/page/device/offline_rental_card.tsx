@@ -4,6 +4,10 @@ import { localTimeText } from '../../order_state/display_text';
 import { launch } from '../../platform/url_launcher';
 import { WifiDetails } from './device_info';
 import type { RentalCard } from './rental_card';
+import { returnClaims } from './return_claim';
+import { ReturnClaimNote } from './return_claim_note';
+import { KeptSites } from '../rent/kept_sites';
+import { KeptOutletsList } from './kept_outlets_list';
 import './offline_rental_card.css';
 
 /** Minutes are enough here; seconds would only look precise. */
@@ -20,6 +24,8 @@ function Row({ label, value }: { label: string; value: string }) {
 
 export function OfflineRentalCard({ card }: { card: RentalCard }) {
   const s = useS();
+  const claim = returnClaims.of(card.orderSn);
+  const outlets = KeptSites.ofOperator(card.mvnoCode);
   return (
     <section
       class="rental-card device-info"
@@ -36,6 +42,7 @@ export function OfflineRentalCard({ card }: { card: RentalCard }) {
       <WifiDetails name={card.wifiName} password={card.wifiPwd} imei={card.imei} />
       {card.orderSn && <Row label={s.order_number} value={card.orderSn} />}
       {card.rentTm !== null && <Row label={s.lease_date} value={minutes(card.rentTm)} />}
+      {claim && <ReturnClaimNote claim={claim} />}
       {card.returnBy !== null && <p class="rental-card__deadline">{s.return_by(minutes(card.returnBy))}</p>}
       {card.phones.length > 0 && (
         <div class="rental-card__phones">
@@ -55,6 +62,7 @@ export function OfflineRentalCard({ card }: { card: RentalCard }) {
           ))}
         </div>
       )}
+      {outlets && <KeptOutletsList kept={outlets} />}
     </section>
   );
 }

@@ -9,6 +9,7 @@ import { saveTextFile } from '../../platform/file_saver';
 import { appNavigator } from '../../platform/navigator';
 import type { Order } from '../../entity/order';
 import { openLazily } from './lazy_dialog';
+import { ReturnClaimSection } from './return_claim_section';
 import { ARROW_RIGHT_IMAGE } from './data_info';
 import { returnReminderIcs } from './return_reminder';
 import { ReturnNowLine } from './return_now_line';
@@ -96,6 +97,7 @@ export function OrderInfo({ notifier }: { notifier: OrderChangeNotifier }) {
       <Row label={s.lease_date}>{notifier.rentTimeText ?? ''}</Row>
       {order && <ReturnDeadline order={order} />}
       <Row label={s.device_deposit}>{notifier.depositText ?? ''}</Row>
+      <ReturnClaimSection notifier={notifier} />
       <LinkRow
         label={s.return_outlets_inquiry}
         onTap={() => void navigator.pushNamed('return_outlets', order?.mvnoCode ?? '')}

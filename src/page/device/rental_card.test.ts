@@ -23,6 +23,7 @@ describe('rentalCardOf', () => {
       rentTm: 1_000,
       returnBy: 3_601_000,
       phones: ['+86-400'],
+      mvnoCode: null,
       confirmedAt: 5_000,
     });
   });

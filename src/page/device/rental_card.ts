@@ -6,6 +6,7 @@
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
 import type { Order } from '../../entity/order';
 import { returnDeadline } from './rent_time_warning';
+import { returnClaims } from './return_claim';
 
 export interface RentalCard {
   wifiName: string;
@@ -16,6 +17,8 @@ export interface RentalCard {
   /** The latest return time, when the order says how long it may last. */
   returnBy: number | null;
   phones: string[];
+  /** The operator, whose outlets take the device back (absent on cards kept before it was). */
+  mvnoCode?: string | null;
   /** When the service last confirmed these details. */
   confirmedAt: number;
 }
@@ -36,6 +39,7 @@ function isRentalCard(v: unknown): v is RentalCard {
     optionalString(c.orderSn) &&
     optionalTime(c.rentTm) &&
     optionalTime(c.returnBy) &&
+    (c.mvnoCode === undefined || optionalString(c.mvnoCode)) &&
     Array.isArray(c.phones) &&
     c.phones.every((p) => typeof p === 'string') &&
     Number.isFinite(c.confirmedAt)
@@ -58,6 +62,7 @@ export function rentalCardOf(
     rentTm: order.rentTm,
     returnBy: returnDeadline(order),
     phones: [...phones],
+    mvnoCode: order.mvnoCode,
     confirmedAt: now,
   };
 }
@@ -81,9 +86,10 @@ export const RentalCardStore = {
       void SharedPreferenceUtil.getInstance().setString(KEY, JSON.stringify(card));
   },
 
-  /** The service said the rental is over: nothing of it stays on the phone. */
+  /** The service said the rental is over: nothing of it stays on the phone, a return claim neither. */
   forget(): void {
     const prefs = SharedPreferenceUtil.isLoaded ? SharedPreferenceUtil.getInstance() : null;
     if (prefs?.containsKey(KEY)) void prefs.remove(KEY);
+    returnClaims.forget();
   },
 };

@@ -59,3 +59,16 @@ export function useCurrentPosition(): Position | null {
   }, []);
   return position;
 }
+
+/** A fix when the user has already allowed it, else null: never a permission prompt. */
+export async function positionIfAllowed(): Promise<Position | null> {
+  try {
+    const service = location();
+    if ((await service.hasPermission()) !== 'granted') return null;
+    const fix = await service.getLocation();
+    return { currentLng: fix.longitude, currentLat: fix.latitude };
+  } catch (error) {
+    ULog.i(`no position: ${String(error)}`);
+    return null;
+  }
+}

@@ -6,6 +6,8 @@ import { LatLng } from '../../platform/map_view';
 import { renderWithNavigator } from '../../platform/navigator/navigator_testing';
 import { distanceText } from '../../platform/map_view';
 import { _getDistance, ListItemView, ZOOM } from './list_item_view';
+import { telHref } from './site_details';
+import { S } from '../../generated/l10n';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,6 +32,8 @@ describe('distance text', () => {
   });
 });
 
+const from = new LatLng(35.66, 139.7);
+
 describe('ListItemView', () => {
   const site = TerminalSite.fromJson({
     bankName: 'Shibuya',
@@ -37,7 +41,6 @@ describe('ListItemView', () => {
     bankLat: 35.659,
     bankLng: 139.7,
   });
-  const from = new LatLng(35.66, 139.7);
 
   it('offers the map apps in a bottom sheet and opens the chosen one with the row positions', async () => {
     vi.spyOn(MapNavigationUtil, 'supportMap').mockReturnValue(['Apple Maps', 'Google Maps']);
@@ -56,5 +59,44 @@ describe('ListItemView', () => {
     const nav = renderWithNavigator(() => <ListItemView site={site} currentLatLng={from} />);
     fireEvent.click(screen.getByRole('button', { name: /Shibuya/ }));
     expect(nav.names()).toEqual(['/']);
+  });
+});
+
+describe('site facts', () => {
+  const s = S.current;
+  const at = new Date(2026, 11, 30, 9, 5).getTime();
+  it.each([
+    [
+      { bankPhone: '+81 3-4578-1201', cabinetCount: '2', updateTm: at },
+      ['+81 3-4578-1201', 'Cabinets: 2', 'Updated 2026/12/30'],
+    ],
+    [{ bankPhone: '', cabinetCount: '3' }, ['Cabinets: 3']],
+    [{ bankPhone: '  ', cabinetCount: null, updateTm: at }, ['Updated 2026/12/30']],
+    [{ bankPhone: 'n/a' }, []],
+  ])('%j shows %j and no empty label', (fields, texts) => {
+    const site = TerminalSite.fromJson({
+      bankName: 'Ginza',
+      address: '4-1',
+      bankLat: 35.67,
+      bankLng: 139.76,
+      ...fields,
+    });
+    const { container } = renderWithNavigator(() => <ListItemView site={site} currentLatLng={from} />);
+    const facts = [...container.querySelectorAll('.site-facts > *')].map((e) => e.textContent);
+    expect(facts).toEqual(texts);
+  });
+
+  it('dials the number as written, without its blanks and dashes, outside the row button', () => {
+    const site = TerminalSite.fromJson({
+      bankName: 'Ginza',
+      bankPhone: '+81 3-4578-1201',
+      bankLat: 35.67,
+      bankLng: 139.76,
+    });
+    renderWithNavigator(() => <ListItemView site={site} currentLatLng={from} />);
+    const link = screen.getByRole('link', { name: s.site_call('+81 3-4578-1201') });
+    expect(link.getAttribute('href')).toBe('tel:+81345781201');
+    expect(link.closest('button')).toBeNull();
+    expect(telHref('03 4578 1201')).toBe('tel:0345781201');
   });
 });

@@ -4,8 +4,13 @@ import { MapNavigationUtil } from '../../common/map_navigation_util';
 import type { TerminalSite } from '../../entity/terminal_site';
 import { distanceMetres, distanceText, LatLng } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
+import { useS } from '../../generated/l10n';
+import { SiteFactsLine, siteFacts } from './site_details';
 
 export const ZOOM = 16.0;
+
+/** A site's card: the row of the list (94 high) and a line of the site's facts under it. */
+export const CARD_HEIGHT = 120;
 
 const NAVIGATION_IMAGE = `${import.meta.env.BASE_URL}images/navigation.svg`;
 
@@ -84,25 +89,30 @@ export interface ListItemViewProps {
 }
 
 export function ListItemView({ site, currentLatLng, zoom = ZOOM, distance }: ListItemViewProps) {
+  const s = useS();
   const position = sitePosition(site);
+  // The card is one button (a tap anywhere leads there); the telephone link lies over it, not in it.
   return (
-    <button
-      type="button"
-      class="site-row"
-      onClick={() => position && _gotoMapNavigation(currentLatLng, position, site.bankName, zoom)}
-      disabled={!position}
-    >
-      <span class="site-row__text">
-        <span class="site-row__name">{site.bankName}</span>
-        <span class="site-row__address">{site.address}</span>
-      </span>
-      <span class="site-row__side">
-        <span class="site-row__divider" />
-        <img class="site-row__icon" src={NAVIGATION_IMAGE} alt="" />
-        <span class="site-row__distance">
-          {distance ?? (position ? _getDistance(currentLatLng, position) : '')}
+    <div class="site-card">
+      <button
+        type="button"
+        class="site-row"
+        onClick={() => position && _gotoMapNavigation(currentLatLng, position, site.bankName, zoom)}
+        disabled={!position}
+      >
+        <span class="site-row__text">
+          <span class="site-row__name">{site.bankName}</span>
+          <span class="site-row__address">{site.address}</span>
         </span>
-      </span>
-    </button>
+        <span class="site-row__side">
+          <span class="site-row__divider" />
+          <img class="site-row__icon" src={NAVIGATION_IMAGE} alt="" />
+          <span class="site-row__distance">
+            {distance ?? (position ? _getDistance(currentLatLng, position) : '')}
+          </span>
+        </span>
+      </button>
+      <SiteFactsLine facts={siteFacts(site, s)} s={s} />
+    </div>
   );
 }

@@ -4,15 +4,37 @@
  */
 import { ULog } from 'core_log';
 import type { TerminalSite } from '../../entity/terminal_site';
-import { LatLng, Marker, MarkerIcon, nearestTo, type CameraPosition } from '../../platform/map_view';
+import { S } from '../../generated/l10n';
+import {
+  LatLng,
+  Marker,
+  MarkerIcon,
+  nearestTo,
+  type CameraPosition,
+  type InfoDetails,
+} from '../../platform/map_view';
 import { runSliced, type SlicedJob } from '../../platform/sliced';
 import { sitePosition, ZOOM } from './list_item_view';
+import { siteFacts, telHref } from './site_details';
 
 const DEFAULT_TARGET = new LatLng(39.91667, 116.41667);
 const SELECTED_ICON = MarkerIcon.defaultMarkerWithHue(MarkerIcon.hueGreen);
 
 /** Up to this many sites are made into markers as the answer is handed over. */
 const MARKERS_AT_ONCE = 1000;
+
+/** The site's facts for its info window, in the language of the moment it opens. */
+function infoDetails(site: TerminalSite): InfoDetails {
+  const s = S.current;
+  const facts = siteFacts(site, s);
+  return {
+    link:
+      facts.phone === null
+        ? null
+        : { text: facts.phone, href: telHref(facts.phone), label: s.site_call(facts.phone) },
+    lines: [facts.cabinets, facts.updated].filter((l): l is string => l !== null),
+  };
+}
 
 function* markersOf(sites: readonly TerminalSite[]): Generator<void, Map<string, Marker>> {
   const markers = new Map<string, Marker>();
@@ -28,7 +50,7 @@ function* markersOf(sites: readonly TerminalSite[]): Generator<void, Map<string,
       new Marker({
         markerId: id,
         position,
-        infoWindow: { title: site.bankName, snippet: site.address },
+        infoWindow: { title: site.bankName, snippet: site.address, details: () => infoDetails(site) },
         icon: MarkerIcon.defaultMarker,
       }),
     );

@@ -17,6 +17,7 @@ import { TerminalRepository } from '../../repository/terminal_repository';
 import { appNavigator } from '../../platform/navigator';
 import { HomeMenuButton } from '../home_menu';
 import { useCurrentPosition, type Position } from './current_position';
+import { KeptSites } from './kept_sites';
 import { rentMap } from './rent_map_model';
 import { checkReturn } from './return_check';
 import { SegmentBar } from './segment_bar';
@@ -96,7 +97,9 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
           this.setState({ _sitesFailed: true });
           return;
         }
-        this._addMarkers(list.filter((s): s is TerminalSite => s instanceof TerminalSite));
+        const sites = list.filter((s): s is TerminalSite => s instanceof TerminalSite);
+        KeptSites.keep('keptSites', sites, position);
+        this._addMarkers(sites);
       },
       // The map keeps what it shows; the list and the map say the sites could not be loaded.
       (error) => {

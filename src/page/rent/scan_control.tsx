@@ -64,6 +64,15 @@ async function _scan(): Promise<void> {
 }
 
 async function _doScan(): Promise<void> {
+  const serial = await readCabinetSerial();
+  if (serial !== null) _openPay(serial);
+}
+
+/**
+ * The serial of a cabinet, read from its QR code or typed when the camera cannot be used or the user
+ * asks to type it; null when the user backs out or the code is not a cabinet's.
+ */
+export async function readCabinetSerial(): Promise<string | null> {
   const s = S.current;
   let result: ScanResult;
   try {
@@ -78,24 +87,19 @@ async function _doScan(): Promise<void> {
   } catch (error) {
     ULog.e('扫码失败 ' + String(error));
     const reason = cameraFailureText(error, s);
-    if (reason !== null) await _typeCode(reason);
-    return;
+    return reason === null ? null : _typeCode(reason);
   }
-  if (result.type === 'manual') {
-    await _typeCode(null);
-    return;
-  }
-  if (result.type !== 'barcode') return;
+  if (result.type === 'manual') return _typeCode(null);
+  if (result.type !== 'barcode') return null;
   if (!AppConfig.qrHosts.some((host) => result.rawContent.includes(host))) {
     AlertUtil.showToast(s.scan_not_cabinet);
-    return;
+    return null;
   }
-  _openPay(serialOf(result.rawContent));
+  return serialOf(result.rawContent);
 }
 
-async function _typeCode(reason: string | null): Promise<void> {
-  const serial = await CodeEntryDialog.show(reason);
-  if (serial !== undefined) _openPay(serial);
+async function _typeCode(reason: string | null): Promise<string | null> {
+  return (await CodeEntryDialog.show(reason)) ?? null;
 }
 
 function _openPay(serial: string): void {

@@ -6,10 +6,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TerminalSite } from '../../entity/terminal_site';
 import { dpPx } from '../../platform/design_grid';
 import type { LatLng } from '../../platform/map_view';
-import { ListItemView } from './list_item_view';
+import { CARD_HEIGHT, ListItemView } from './list_item_view';
 import { distancesFor, type SiteDistances } from './site_distances';
 
-const ROW_HEIGHT = 94;
+const ROW_HEIGHT = CARD_HEIGHT;
 const ROW_GAP = 8;
 const INSET = 16;
 /** Rows built beyond each edge of the view. */

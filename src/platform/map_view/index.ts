@@ -19,6 +19,7 @@ export {
   DEFAULT_CLUSTER_THRESHOLD,
   type Anchor,
   type CameraPosition,
+  type InfoDetails,
   type InfoWindow,
   type MapController,
   type MapLabels,

@@ -78,11 +78,10 @@ class MapEngine implements MapController {
         .addTo(this.map);
     }
     this.markerLayer = new MarkerLayer(
-      this.map,
       this.labels,
       props.clusterThreshold ?? DEFAULT_CLUSTER_THRESHOLD,
       () => this.onMarkerTap,
-    );
+    ).addTo(this.map);
     if (props.myLocationEnabled) this.startLocationLayer(props.myLocationButtonEnabled ?? true);
     this.resize =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.map.invalidateSize());
@@ -91,7 +90,6 @@ class MapEngine implements MapController {
 
   destroy(): void {
     this.destroyed = true;
-    this.markerLayer.destroy();
     this.stopWatch?.();
     this.stopPermissionWatch?.();
     this.resize?.disconnect();

@@ -18,7 +18,11 @@ const VIEW_PADDING = 0.3;
 /** Markers drawn between two looks at the clock. */
 const DRAW_STEP = 4;
 
-export class MarkerLayer {
+/**
+ * A Leaflet layer: it follows the map's moves while it is on a map and lets go of them, and of any
+ * drawing or grouping under way, when it is taken off.
+ */
+export class MarkerLayer extends L.Layer {
   private readonly layer = L.layerGroup();
   private readonly shown = new Map<string, { marker: Marker; view: L.Marker }>();
   private readonly clusterViews = new Map<string, L.Marker>();
@@ -27,25 +31,40 @@ export class MarkerLayer {
   /** The grouping under way, for the markers and zoom it was started with. */
   private grouping: { job: SlicedJob; zoom: number } | null = null;
   private drawing: SlicedJob | null = null;
-  private destroyed = false;
+  /** The map while the layer is on one. */
+  private map: L.Map | null = null;
 
   constructor(
-    private readonly map: L.Map,
     private readonly labels: MapLabels,
     private readonly threshold: number,
     /** Taps on markers without their own `onTap`. */
     private readonly onMarkerTap: () => ((markerId: string) => void) | undefined,
   ) {
-    this.layer.addTo(map);
-    map.on('zoomend moveend', () => {
-      if (this.markers.length > this.threshold) this.render();
-    });
+    super();
   }
 
-  destroy(): void {
-    this.destroyed = true;
+  override onAdd(map: L.Map): this {
+    this.map = map;
+    this.layer.addTo(map);
+    map.on('zoomend moveend', this.onViewChange, this);
+    this.render();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('zoomend moveend', this.onViewChange, this);
     this.grouping?.job.cancel();
+    this.grouping = null;
     this.drawing?.cancel();
+    this.drawing = null;
+    this.layer.remove();
+    this.map = null;
+    return this;
+  }
+
+  /** Below the threshold every marker is drawn anyway; above it the view decides which. */
+  private onViewChange(): void {
+    if (this.markers.length > this.threshold) this.render();
   }
 
   setMarkers(markers: readonly Marker[]): void {
@@ -63,8 +82,9 @@ export class MarkerLayer {
    * step (each costs Leaflet about a millisecond on a slow phone); the rest goes once all are drawn.
    */
   private render(): void {
-    if (this.destroyed) return;
-    const wanted = this.wanted();
+    const map = this.map;
+    if (!map) return;
+    const wanted = this.wanted(map);
     if (!wanted) return;
     this.drawing?.cancel();
     this.drawing = runSliced(
@@ -79,10 +99,10 @@ export class MarkerLayer {
   }
 
   /** In view first, then the margin; null while the groups of this zoom are still being made. */
-  private wanted(): (Marker | Cluster)[] | null {
-    const zoom = this.map.getZoom();
+  private wanted(map: L.Map): (Marker | Cluster)[] | null {
+    const zoom = map.getZoom();
     const many = this.markers.length > this.threshold;
-    const view = this.map.getBounds();
+    const view = map.getBounds();
     const padded = view.pad(VIEW_PADDING);
     const first: (Marker | Cluster)[] = [];
     const later: (Marker | Cluster)[] = [];
@@ -218,12 +238,14 @@ export class MarkerLayer {
 
   /** Zooms in far enough to pull the group apart. */
   private openCluster(c: Cluster): void {
+    const map = this.map;
+    if (!map) return;
     const bounds = L.latLngBounds(c.members.map((m) => [m.position.latitude, m.position.longitude]));
     const zoom = Math.min(
       MAX_ZOOM,
-      Math.max(this.map.getZoom() + 1, this.map.getBoundsZoom(bounds, false, L.point(48, 48))),
+      Math.max(map.getZoom() + 1, map.getBoundsZoom(bounds, false, L.point(48, 48))),
     );
-    this.map.setView(bounds.getCenter(), zoom, { animate: true });
+    map.setView(bounds.getCenter(), zoom, { animate: true });
   }
 }
 

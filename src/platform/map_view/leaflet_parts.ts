@@ -54,6 +54,21 @@ export function infoWindowContent(marker: Marker): HTMLElement | null {
     s.textContent = snippet;
     box.append(s);
   }
+  const details = marker.infoWindow.details?.();
+  if (details?.link) {
+    const a = document.createElement('a');
+    a.className = 'map-info__link';
+    a.href = details.link.href;
+    a.textContent = details.link.text;
+    if (details.link.label) a.setAttribute('aria-label', details.link.label);
+    box.append(a);
+  }
+  for (const line of details?.lines ?? []) {
+    const d = document.createElement('div');
+    d.className = 'map-info__line';
+    d.textContent = line;
+    box.append(d);
+  }
   return box;
 }
 

@@ -54,9 +54,17 @@ export class MarkerIcon {
   }
 }
 
+/** Lines under an info window's snippet, and a link (a telephone, say) at their head. */
+export interface InfoDetails {
+  lines: readonly string[];
+  link?: { text: string; href: string; label?: string } | null;
+}
+
 export interface InfoWindow {
   title?: string | null;
   snippet?: string | null;
+  /** Asked for when the window is drawn, so thousands of markers cost nothing until one is shown. */
+  details?: (() => InfoDetails) | null;
   /** Where on the marker's image the info window's tip sits. */
   anchor?: Anchor;
 }
@@ -95,6 +103,7 @@ export class Marker {
     this.infoWindow = {
       title: o.infoWindow?.title ?? null,
       snippet: o.infoWindow?.snippet ?? null,
+      details: o.infoWindow?.details ?? null,
       anchor: o.infoWindow?.anchor ?? DEFAULT_INFO_ANCHOR,
     };
     this.anchor = o.anchor ?? DEFAULT_ANCHOR;
@@ -117,6 +126,7 @@ export class Marker {
       this.icon.equals(other.icon) &&
       this.infoWindow.title === other.infoWindow.title &&
       this.infoWindow.snippet === other.infoWindow.snippet &&
+      this.infoWindow.details === other.infoWindow.details &&
       this.alpha === other.alpha &&
       this.visible === other.visible &&
       this.zIndex === other.zIndex
