@@ -2,7 +2,6 @@ import { defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { bootPaint } from './scripts/boot_paint.ts';
 import { precompress } from './scripts/precompress.ts';
-import { preloadChunk } from './scripts/preload_chunk.ts';
 import { renterPreload } from './scripts/renter_preload.ts';
 import { serviceWorker } from './scripts/service_worker.ts';
 import { securityPolicy } from './scripts/security_policy.ts';
@@ -11,8 +10,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
-    // The map is the home page's usual content: its code downloads while the order is being asked.
-    preloadChunk('src/platform/map_view/leaflet_map.tsx'),
+    // No preload of the map's code: the map's first view is drawn without it, and the code is asked
+    // for once that view has painted, so as not to share the line with the first screen's files.
     // A phone with a kept order most likely opens on the device view: its code comes beside the entry.
     renterPreload('src/page/device/device_view.tsx'),
     bootPaint('public/images/splash.svg'),

@@ -5,12 +5,17 @@
 // been painted (a task queued from the animation frame), so it is the time a user could see it.
 (function (selectors) {
   'use strict';
-  const times = { fcp: null, homeInserted: null, home: null, markers: null };
+  const times = { fcp: null, homeInserted: null, home: null, markers: null, longestTask: 0 };
   window.__probe = times;
 
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') times.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
+
+  // Tasks of 50 ms or more only: a load without any reports 0.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) times.longestTask = Math.max(times.longestTask, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
 
   function afterPaint(key) {
     requestAnimationFrame(() =>

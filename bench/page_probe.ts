@@ -13,6 +13,8 @@ export interface ProbeTimes {
   home: number | null;
   /** A map marker is in view. */
   markers: number | null;
+  /** The longest main-thread task so far, if one took 50 ms or more; else 0. */
+  longestTask: number;
 }
 
 /** Selectors of the app: the splash (boot image and splash page), the page host, map pins and the map. */

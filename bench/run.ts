@@ -14,7 +14,7 @@ import { runLighthouse, type LighthouseFigures } from './lighthouse_run';
 import { loadOnce, median, PHONE, POSITION, type LoadResult } from './page_loads';
 import { offlineCardTime } from './offline_card';
 import { preloadedOnly } from './preloaded';
-import { startApp, startBlank, type Served } from './servers';
+import { startApp, startBlank, startFloor, type Served } from './servers';
 import { putOrderInUse } from './renter';
 import { siteRows } from './site_rows';
 import { atLeast, atMost, kb, ms, ratio, renderTable, type Row } from './table';
@@ -92,6 +92,9 @@ function timingRows(appRuns: LoadResult[], blankRuns: LoadResult[]): Row[] {
     return n === 0 ? '' : ` (${n} of ${runs.length} loads never got there)`;
   };
   const splash = median(appRuns.map((r) => r.fcp));
+  const longest = Math.max(...appRuns.map((r) => r.longestTask));
+  const blankLongest = Math.max(...blankRuns.map((r) => r.longestTask));
+  const task = (v: number) => (v === 0 ? '< 50 ms' : ms(v));
   const home = median(appRuns.map((r) => r.markers));
   return [
     {
@@ -110,6 +113,13 @@ function timingRows(appRuns: LoadResult[], blankRuns: LoadResult[]): Row[] {
       budget: '≤ 1500 ms',
       within: atMost(home, 1500),
     },
+    {
+      measure: `Longest main-thread task of a start-up, worst of ${LOADS}`,
+      app: task(longest),
+      blank: task(blankLongest),
+      budget: '≤ 50 ms',
+      within: longest <= 50,
+    },
   ];
 }
 
@@ -119,12 +129,14 @@ function lighthouseRows(
   app: LighthouseFigures[],
   renter: LighthouseFigures[],
   blank: LighthouseFigures[],
+  floor: LighthouseFigures[],
 ): Row[] {
   const pick = (runs: LighthouseFigures[], key: Metric) => median(runs.map((r) => r[key]));
   for (const [who, runs] of [
     ['app (newcomer)', app],
     ['app (renter, device view)', renter],
     ['blank page', blank],
+    ['floor page', floor],
   ] as const) {
     for (const e of new Set(runs.map((r) => r.error).filter(Boolean)))
       notes.push(`Lighthouse on the ${who}: ${e}`);
@@ -134,7 +146,7 @@ function lighthouseRows(
   const score = (v: number | null) => (v === null ? 'n/a' : String(v));
   const cls = (v: number | null) => (v === null ? 'n/a' : v.toFixed(3));
   const runsNote = LIGHTHOUSE_RUNS > 1 ? `, median of ${LIGHTHOUSE_RUNS}` : '';
-  const rowsFor = (who: string, runs: LighthouseFigures[]): Row[] => {
+  const rowsFor = (who: string, runs: LighthouseFigures[], lcpTimesBlank: number): Row[] => {
     const row = (measure: string, key: Metric, show: (v: number | null) => string): Row => {
       const a = pick(runs, key);
       const b = pick(blank, key);
@@ -142,23 +154,40 @@ function lighthouseRows(
     };
     const lcp = pick(runs, 'lcp');
     const blankLcp = pick(blank, 'lcp');
+    const floorLcp = pick(floor, 'lcp');
     return [
       {
         ...row(`score${runsNote}`, 'score', score),
-        budget: '≥ 98',
-        within: atLeast(pick(runs, 'score'), 98),
+        budget: '100',
+        within: atLeast(pick(runs, 'score'), 100),
       },
       row('FCP', 'fcp', ms),
       {
         ...row('LCP', 'lcp', ms),
-        budget: '≤ 2× blank',
-        within: lcp === null || blankLcp === null ? null : lcp <= 2 * blankLcp,
+        budget: `≤ ${lcpTimesBlank}× blank`,
+        within: lcp === null || blankLcp === null ? null : lcp <= lcpTimesBlank * blankLcp,
+      },
+      {
+        measure: `Lighthouse LCP (${who}) beside the floor page`,
+        app: ms(lcp),
+        blank: `floor ${ms(floorLcp)}`,
+        ratio: ratio(lcp, floorLcp),
       },
       { ...row('TBT', 'tbt', ms), budget: '≤ 50 ms', within: atMost(pick(runs, 'tbt'), 50) },
       { ...row('CLS', 'cls', cls), budget: '≤ 0.02', within: atMost(pick(runs, 'cls'), 0.02) },
     ];
   };
-  return [...rowsFor('newcomer', app), ...rowsFor('renter, device view', renter)];
+  const floorLcp = pick(floor, 'lcp');
+  return [
+    ...rowsFor('newcomer', app, 1.75),
+    ...rowsFor('renter, device view', renter, 2),
+    {
+      measure: 'Lighthouse LCP (floor: title bar + 12 tiles, no script)',
+      app: ms(floorLcp),
+      blank: ms(pick(blank, 'lcp')),
+      ratio: ratio(floorLcp, pick(blank, 'lcp')),
+    },
+  ];
 }
 
 function leakRows(result: LeakResult): Row[] {
@@ -229,6 +258,7 @@ async function main(): Promise<void> {
   let blankPaint: number | null = null;
   const app = await startApp();
   const blank = await startBlank();
+  const floor = await startFloor();
   try {
     const browser = await chromium.launch({ executablePath: findChromium(), args: QUIET_FLAGS });
     try {
@@ -293,20 +323,22 @@ async function main(): Promise<void> {
       try {
         const renter = `bench-renter-${process.pid}`;
         const keptOrder = await putOrderInUse(app.url, renter);
-        const [appLh, renterLh, blankLh] = await runLighthouse(
+        const [appLh, renterLh, blankLh, floorLh] = await runLighthouse(
           [
             { url: app.url },
             { url: app.url, returningUser: true, installationId: renter, keptOrder },
             { url: blank.url },
+            { url: floor.url },
           ],
           LIGHTHOUSE_RUNS,
         );
-        rows.push(...lighthouseRows(appLh, renterLh, blankLh));
+        rows.push(...lighthouseRows(appLh, renterLh, blankLh, floorLh));
       } catch (err) {
         problem('Lighthouse', err);
         rows.push(na('Lighthouse'));
       }
   } finally {
+    await floor.close();
     await blank.close();
     await app.close();
   }

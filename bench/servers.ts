@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { drawTile } from '../demo/http/tiles';
 import { startDemoServer } from '../demo/server';
 
 export interface Served {
@@ -38,11 +39,64 @@ export const BLANK_LIST_HTML =
   '<style>body{margin:0}li{height:94px;margin:8px 16px;background:#eee;list-style:none}</style></head>' +
   `<body><ul>${Array.from({ length: 10_000 }, (_, i) => `<li>Row ${i + 1}</li>`).join('')}</ul></body></html>`;
 
-export function startBlank(): Promise<Served> {
+/** Where the app's map opens for a newcomer, and its zoom (the rent page's defaults). */
+const FLOOR_CENTRE = { lat: 39.91667, lng: 116.41667 };
+const FLOOR_ZOOM = 16;
+/** Lighthouse's default phone, in CSS pixels; the title bar is 56 px high. */
+const FLOOR_WIDTH = 412;
+const FLOOR_HEIGHT = 823;
+const APP_BAR_PX = 56;
+const TILE = 256;
+
+/**
+ * The floor: the first screen with no script at all, a title bar and the 12 map tiles around the
+ * map's first centre (three columns, four rows: some lie beyond the screen, and a map asks for its
+ * neighbours too), placed as a map places them.
+ */
+export function floorHtml(): string {
+  const scale = TILE * 2 ** FLOOR_ZOOM;
+  const sin = Math.sin((FLOOR_CENTRE.lat * Math.PI) / 180);
+  const cx = ((FLOOR_CENTRE.lng + 180) / 360) * scale;
+  const cy = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+  // The centre lies mid-map: Lighthouse's phone is 823 px high, less the title bar.
+  const left = cx - FLOOR_WIDTH / 2;
+  const top = cy - (FLOOR_HEIGHT - APP_BAR_PX) / 2;
+  const tiles: string[] = [];
+  for (let y = Math.floor(cy / TILE) - 2; y <= Math.floor(cy / TILE) + 1; y++)
+    for (let x = Math.floor(cx / TILE) - 1; x <= Math.floor(cx / TILE) + 1; x++) {
+      const at = `left:${Math.round(x * TILE - left)}px;top:${Math.round(y * TILE - top)}px`;
+      tiles.push(
+        `<img src="/tiles/${FLOOR_ZOOM}/${x}/${y}.svg" alt="" width="256" height="256" style="${at}">`,
+      );
+    }
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title>' +
+    '<style>body{margin:0;font:16px sans-serif}header{height:56px;display:flex;align-items:center;' +
+    'justify-content:center;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.2);position:relative;z-index:1}' +
+    'main{position:absolute;top:56px;left:0;right:0;bottom:0;overflow:hidden;background:#eef0ec}' +
+    'main img{position:absolute}</style></head>' +
+    `<body><header>Tarvex WiFi</header><main>${tiles.join('')}</main></body></html>`
+  );
+}
+
+interface Answer {
+  type: string;
+  body: string;
+  cache?: string;
+}
+
+/** A plain Node server answering the paths `answer` knows and a 404 for every other one. */
+function startStatic(answer: (path: string) => Answer | null): Promise<Served> {
   const server = createServer((req, res) => {
+    const found = answer(new URL(req.url ?? '/', 'http://x').pathname);
+    if (!found) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
     res
-      .writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' })
-      .end(req.url === '/list' ? BLANK_LIST_HTML : BLANK_HTML);
+      .writeHead(200, { 'content-type': found.type, 'cache-control': found.cache ?? 'no-store' })
+      .end(found.body);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);
@@ -57,5 +111,26 @@ export function startBlank(): Promise<Served> {
           }),
       });
     });
+  });
+}
+
+const html = (body: string): Answer => ({ type: 'text/html; charset=utf-8', body });
+
+/** The blank page at `/` and the plain list at `/list`; everything else (a favicon) is a 404. */
+export function startBlank(): Promise<Served> {
+  return startStatic((path) =>
+    path === '/' ? html(BLANK_HTML) : path === '/list' ? html(BLANK_LIST_HTML) : null,
+  );
+}
+
+/** The floor page at `/`, its tiles drawn as the demo draws the app's, with the demo's headers. */
+export function startFloor(): Promise<Served> {
+  const page = floorHtml();
+  return startStatic((path) => {
+    if (path === '/') return html(page);
+    const m = /^\/tiles\/(\d+)\/(\d+)\/(\d+)\.svg$/.exec(path);
+    if (!m) return null;
+    const [z, x, y] = m.slice(1).map(Number);
+    return { type: 'image/svg+xml', body: drawTile(z, x, y), cache: 'public, max-age=86400' };
   });
 }

@@ -15,7 +15,7 @@ const FLING_MS = 5_000;
 const BUDGETS: Record<number, { markersMs?: number; taskMs: number }> = {
   1_000: { markersMs: 1000, taskMs: 100 },
   10_000: { markersMs: 1000, taskMs: 100 },
-  100_000: { taskMs: 200 },
+  100_000: { taskMs: 100 },
 };
 
 const n = (count: number) => count.toLocaleString('en');

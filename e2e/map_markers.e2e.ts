@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
+import { SITES } from '../demo/service/seed';
 import { Phone } from './pages/app';
 import { appWithBrowser } from './pages/flows';
 
@@ -108,3 +109,60 @@ async function zoomInTillPinInView(phone: Phone): Promise<string> {
   }).toPass({ timeout: 20_000 });
   return label!;
 }
+
+test('the first view is drawn before the map code is asked for, and the map takes over on the same pixels', async () => {
+  // Standing at a site: the map keeps its first zoom, so its first tiles are those of the first view.
+  const position = { latitude: SITES[0].lat, longitude: SITES[0].lng };
+  let releaseMap: () => void = () => {};
+  const mapHeld = new Promise<void>((r) => (releaseMap = r));
+  let mapAsked = false;
+  const tileFinished: string[] = [];
+  let tilesFinishedWhenAsked = -1;
+  const phone = await Phone.open(app.browser(), app.server().url, {
+    noticeAccepted: true,
+    position,
+    beforeStart: async (context) => {
+      context.on('requestfinished', (r) => {
+        if (r.url().includes('/__demo/tiles/')) tileFinished.push(r.url());
+      });
+      await context.route(/\/assets\/leaflet_map-[^/]+\.js$/, async (route) => {
+        mapAsked = true;
+        tilesFinishedWhenAsked = tileFinished.length;
+        await mapHeld;
+        await route.continue();
+      });
+    },
+  });
+  const { page } = phone;
+  const ground = page.getByTestId('map-ground').locator('img');
+  await expect(ground.first()).toBeVisible();
+  await expect
+    .poll(() => ground.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)))
+    .toBe(true);
+  await expect.poll(() => mapAsked).toBe(true);
+  expect(tilesFinishedWhenAsked).toBeGreaterThan(0);
+  const placed = async (tiles: Locator) =>
+    new Map(
+      await tiles.evaluateAll((imgs) =>
+        imgs.map((i) => {
+          const r = i.getBoundingClientRect();
+          return [(i as HTMLImageElement).src, `${r.left.toFixed(1)},${r.top.toFixed(1)}`] as const;
+        }),
+      ),
+    );
+  const before = await placed(ground);
+  expect(await page.getByTestId('map-ground').getAttribute('aria-hidden')).toBe('true');
+
+  releaseMap();
+  await expect(page.getByTestId('map-ground')).toHaveCount(0);
+  const leaflet = await placed(page.locator('img.leaflet-tile-loaded'));
+  for (const [src, at] of before) if (leaflet.has(src)) expect(leaflet.get(src), src).toBe(at);
+  expect([...before.keys()].filter((src) => leaflet.has(src)).length).toBeGreaterThan(0);
+  // Once the map is there, it is the whole map: markers and its own controls.
+  const [first] = await phone.nearbySites;
+  await expect(phone.map.marker(first.bankName)).toBeVisible();
+  await expect(
+    phone.map.mapPanel.getByRole('button', { name: phone.s.a11y_my_location, exact: true }),
+  ).toBeVisible();
+  await phone.close();
+});

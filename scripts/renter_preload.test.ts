@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { filesOf, RENTER_FILES_META, RENTER_PRELOAD_HASH, RENTER_PRELOAD_SCRIPT } from './renter_preload';
+import { filesOf, RENTER_FILES_META, renterPreloadHash, renterPreloadScript } from './renter_preload';
 import { contentSecurityPolicy } from './security_policy';
 
 const FILES = '/assets/device.js /assets/forecast.js';
 
 function runScript(): { rel: string; as: string; href: string; crossOrigin: string | null }[] {
   document.head.innerHTML = `<meta name="${RENTER_FILES_META}" content="${FILES}">`;
-  new Function(RENTER_PRELOAD_SCRIPT)();
+  new Function(renterPreloadScript())();
   return [...document.head.querySelectorAll('link')].map((l) => ({
     rel: l.rel,
     as: l.getAttribute('as') ?? '',
@@ -40,8 +40,8 @@ describe('renter preload', () => {
   });
 
   it('is allowed by the page policy by its hash, and the policy allows no other inline script', () => {
-    const hash = createHash('sha256').update(RENTER_PRELOAD_SCRIPT).digest('base64');
-    expect(RENTER_PRELOAD_HASH).toBe(`'sha256-${hash}'`);
+    const hash = createHash('sha256').update(renterPreloadScript()).digest('base64');
+    expect(renterPreloadHash()).toBe(`'sha256-${hash}'`);
     const scriptSrc = contentSecurityPolicy()
       .split('; ')
       .find((d) => d.startsWith('script-src '));

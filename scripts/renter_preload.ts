@@ -5,16 +5,19 @@
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { headTagsPlugin } from './preload_chunk.ts';
-import { scriptSource } from './script_source.ts';
+import { headTagsPlugin } from './head_tags.ts';
+import { once, scriptSource } from './script_source.ts';
 
 /** The meta tag the script reads its files from. */
 export const RENTER_FILES_META = 'app-renter-files';
 
-export const RENTER_PRELOAD_SCRIPT = scriptSource('src/renter_preload.ts', { minify: true });
+/** The text written into the page. */
+export const renterPreloadScript = once(() => scriptSource('src/renter_preload.ts', { comments: false }));
 
 /** The script's source for the policy's script-src. */
-export const RENTER_PRELOAD_HASH = `'sha256-${createHash('sha256').update(RENTER_PRELOAD_SCRIPT).digest('base64')}'`;
+export const renterPreloadHash = once(
+  () => `'sha256-${createHash('sha256').update(renterPreloadScript()).digest('base64')}'`,
+);
 
 interface BuiltChunk {
   type: 'chunk';
@@ -57,7 +60,7 @@ export function renterPreload(source: string): Plugin {
         attrs: { name: RENTER_FILES_META, content: files.map((f) => base + f).join(' ') },
         injectTo: 'head',
       },
-      { tag: 'script', children: RENTER_PRELOAD_SCRIPT, injectTo: 'head' },
+      { tag: 'script', children: renterPreloadScript(), injectTo: 'head' },
     ];
   });
 }

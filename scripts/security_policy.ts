@@ -8,7 +8,7 @@
  * development) with VITE_CSP_SOURCES.
  */
 import type { Plugin } from 'vite';
-import { RENTER_PRELOAD_HASH } from './renter_preload.ts';
+import { renterPreloadHash } from './renter_preload.ts';
 
 export const HEADERS_FILE = 'security-headers.json';
 
@@ -44,7 +44,7 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    `script-src 'self' ${RENTER_PRELOAD_HASH}`,
+    `script-src 'self' ${renterPreloadHash()}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...extra)}`,
     `connect-src ${list("'self'", 'https:', ...extra)}`,

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { scriptSource } from './script_source.ts';
+import { once, scriptSource } from './script_source.ts';
 
 export const WORKER_FILE = 'sw.js';
 
@@ -19,17 +19,17 @@ export function precacheList(fileNames: readonly string[]): string[] {
     .sort();
 }
 
-const WORKER_SCRIPT = 'src/sw.ts';
+/** The worker's own code, comments kept for whoever reads it in the browser's tools. */
+const workerBody = once(() => scriptSource('src/sw.ts', { comments: true }).replace(/^"use strict";\n/, ''));
 
 /** The worker's source for a build whose files are `urls` and whose content hashes to `version`. */
 export function workerSource(urls: readonly string[], version: string): string {
-  const body = scriptSource(WORKER_SCRIPT, { minify: false }).replace(/^"use strict";\n/, '');
   return [
     '// Made by the build from src/sw.ts.',
     '"use strict";',
     `const BUILD_FILES = ${JSON.stringify(urls)};`,
     `const BUILD_VERSION = ${JSON.stringify(version)};`,
-    body,
+    workerBody(),
   ].join('\n');
 }
 
@@ -37,7 +37,7 @@ type BuiltFile = { type: 'asset'; source: string | Uint8Array } | { type: 'chunk
 
 function buildVersion(bundle: Record<string, BuiltFile | undefined>, names: readonly string[]): string {
   const hash = createHash('sha256');
-  hash.update(scriptSource(WORKER_SCRIPT, { minify: false }));
+  hash.update(workerBody());
   for (const name of names) {
     const file = bundle[name];
     hash.update(name);

@@ -9,7 +9,7 @@ import {
   parseSources,
   securityHeaders,
 } from '../../scripts/security_policy';
-import { RENTER_PRELOAD_HASH } from '../../scripts/renter_preload';
+import { renterPreloadHash } from '../../scripts/renter_preload';
 import { demoKit, type Kit } from '../demo_testing';
 
 /** One directive of a policy, as its list of sources. */
@@ -44,7 +44,7 @@ describe("the app's security headers from the demo's static server", () => {
       const csp = String(r.headers['content-security-policy']);
       expect(directive(csp, 'frame-ancestors')).toEqual(["'self'"]);
       // Its own files and the one inline script known by its hash: never 'unsafe-inline'.
-      expect(directive(csp, 'script-src')).toEqual(["'self'", RENTER_PRELOAD_HASH]);
+      expect(directive(csp, 'script-src')).toEqual(["'self'", renterPreloadHash()]);
       expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
       expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(r.headers['permissions-policy']).toContain('camera=(self)');

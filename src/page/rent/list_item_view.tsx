@@ -9,8 +9,8 @@ import { SiteFactsLine, siteFacts } from './site_details';
 
 export const ZOOM = 16.0;
 
-/** A site's card: the row of the list (94 high) and a line of the site's facts under it. */
-export const CARD_HEIGHT = 120;
+/** A site's card: the row of the list (94 high) and up to two lines of the site's facts under it. */
+export const CARD_HEIGHT = 126;
 
 const NAVIGATION_IMAGE = `${import.meta.env.BASE_URL}images/navigation.svg`;
 

@@ -18,7 +18,7 @@ import {
   type CameraPosition,
   type MapController,
   type MapLabels,
-  type MapViewProps,
+  type MapImplementationProps,
   type Marker,
 } from './types';
 // The styles travel inside this chunk: a stylesheet that failed to load once would stay failed for
@@ -53,7 +53,7 @@ class MapEngine implements MapController {
 
   constructor(
     container: HTMLElement,
-    private readonly props: MapViewProps,
+    private readonly props: MapImplementationProps,
   ) {
     this.labels = { ...DEFAULT_LABELS, ...props.labels };
     const start = props.initialCameraPosition;
@@ -96,15 +96,20 @@ class MapEngine implements MapController {
     this.map.remove();
   }
 
-  private addGround(props: MapViewProps): void {
+  private addGround(props: MapImplementationProps): void {
     new BackgroundGrid({ zIndex: 0, maxZoom: MAX_ZOOM }).addTo(this.map);
     const attribution = props.attribution ?? AppConfig.tileAttribution;
     // Tiles that fail to load stay hidden (Leaflet shows only loaded tiles): the grid shows instead.
-    L.tileLayer(props.tileUrl ?? AppConfig.tileUrl, {
+    const tiles = L.tileLayer(props.tileUrl ?? AppConfig.tileUrl, {
       maxZoom: MAX_ZOOM,
       zIndex: 1,
       attribution: escapeHtml(attribution),
-    }).addTo(this.map);
+    });
+    // Every tile of the view is in (a failed one counts): the first view's pictures may go.
+    tiles.once('load', () => {
+      if (!this.destroyed) props.onTilesShown?.();
+    });
+    tiles.addTo(this.map);
   }
 
   // MapController
@@ -245,7 +250,7 @@ class MapEngine implements MapController {
 }
 
 /** The Leaflet map as a component: created once, markers followed on every render. */
-export function LeafletMapView(props: MapViewProps) {
+export function LeafletMapView(props: MapImplementationProps) {
   const container = useRef<HTMLDivElement>(null);
   const engine = useRef<MapEngine | null>(null);
 
@@ -269,6 +274,11 @@ export function LeafletMapView(props: MapViewProps) {
     engine.current.onLocateTap = props.onMyLocationButtonTap;
     engine.current.onMarkerTap = props.onMarkerTap;
   });
+
+  // On the element itself: Leaflet keeps classes of its own there, which a re-rendered class would drop.
+  useLayoutEffect(() => {
+    container.current?.classList.toggle('map-view--over-ground', props.overGround === true);
+  }, [props.overGround]);
 
   return <div ref={container} class="map-view" data-testid="map-view" />;
 }

@@ -2,9 +2,10 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { ULog } from 'core_log';
 import { yieldToMain } from '../yield_to_main';
-import { DEFAULT_LABELS, type MapViewProps } from './types';
+import { TileGround } from './tile_ground';
+import { DEFAULT_LABELS, type MapImplementationProps, type MapViewProps } from './types';
 
-type MapImplementation = ComponentType<MapViewProps>;
+type MapImplementation = ComponentType<MapImplementationProps>;
 
 let replacement: MapImplementation | null = null;
 let loaded: MapImplementation | null = null;
@@ -32,15 +33,20 @@ const ground = { position: 'absolute', inset: '0', background: '#eef1f3' } as co
 
 /**
  * A map with markers, info windows, camera moves and the user's position. The map's code (Leaflet and
- * its styles) loads the first time a map is shown; meanwhile the plain ground of the map shows.
+ * its styles) loads the first time a map is shown; until then its first view is drawn as plain tile
+ * pictures, and the code is asked for only once they have been painted, so that it does not share
+ * the line with them.
  */
 export function MapView(props: MapViewProps) {
   const [implementation, setImplementation] = useState<MapImplementation | null>(() => replacement ?? loaded);
+  // A map whose code is already here has no ground to wait for.
+  const [groundPainted, setGroundPainted] = useState(implementation !== null);
+  const [groundShown, setGroundShown] = useState(implementation === null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    if (implementation) return;
+    if (implementation || !groundPainted) return;
     let live = true;
     loadLeaflet().then(
       (c) => live && setImplementation(() => c),
@@ -52,33 +58,53 @@ export function MapView(props: MapViewProps) {
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, groundPainted]);
 
   const Implementation = implementation;
-  if (Implementation) return <Implementation {...props} />;
   const retry = props.labels?.retry ?? DEFAULT_LABELS.retry;
   return (
-    <div style={{ ...ground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {failed && (
-        <button
-          type="button"
-          onClick={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-          style={{
-            minHeight: '40px',
-            padding: '0 20px',
-            border: '1px solid #5099cc',
-            borderRadius: '20px',
-            background: '#fff',
-            color: '#5099cc',
-            font: 'inherit',
-            fontSize: '14px',
-          }}
-        >
-          {retry}
-        </button>
+    <div style={ground}>
+      {groundShown && (
+        <TileGround
+          camera={props.initialCameraPosition}
+          tileUrl={props.tileUrl}
+          onSettled={() => setGroundPainted(true)}
+        />
+      )}
+      {Implementation ? (
+        <Implementation {...props} overGround={groundShown} onTilesShown={() => setGroundShown(false)} />
+      ) : (
+        failed && (
+          <div
+            style={{
+              ...ground,
+              background: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <button
+              type="button"
+              onClick={() => {
+                setFailed(false);
+                setAttempt((n) => n + 1);
+              }}
+              style={{
+                minHeight: '40px',
+                padding: '0 20px',
+                border: '1px solid #5099cc',
+                borderRadius: '20px',
+                background: '#fff',
+                color: '#5099cc',
+                font: 'inherit',
+                fontSize: '14px',
+              }}
+            >
+              {retry}
+            </button>
+          </div>
+        )
       )}
     </div>
   );

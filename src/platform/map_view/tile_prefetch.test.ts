@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
-import { tileAddresses } from './tile_prefetch';
+import { tileAddresses, tilesInView } from './tile_prefetch';
 import { LatLng } from './types';
 
 const TEMPLATE = '/tiles/{z}/{x}/{y}.png';
@@ -14,18 +14,34 @@ function leafletTiles(
   width: number,
   height: number,
 ): string[] {
+  return leafletPlacedTiles(template, lat, lng, zoom, width, height).map((t) => t.url);
+}
+
+/** Each of those tiles with where Leaflet puts it in the map's box. */
+function leafletPlacedTiles(
+  template: string,
+  lat: number,
+  lng: number,
+  zoom: number,
+  width: number,
+  height: number,
+): { url: string; left: number; top: number }[] {
   const box = document.createElement('div');
   Object.defineProperty(box, 'clientWidth', { value: width });
   Object.defineProperty(box, 'clientHeight', { value: height });
   document.body.append(box);
-  const urls: string[] = [];
   const map = L.map(box, { center: [lat, lng], zoom, fadeAnimation: false, zoomAnimation: false });
+  const tiles: HTMLImageElement[] = [];
   const layer = L.tileLayer(template);
-  layer.on('tileloadstart', (e: L.TileEvent) => urls.push((e.tile as HTMLImageElement).getAttribute('src')!));
+  layer.on('tileloadstart', (e: L.TileEvent) => tiles.push(e.tile as HTMLImageElement));
   layer.addTo(map);
+  const placed = tiles.map((tile) => {
+    const at = L.DomUtil.getPosition(tile);
+    return { url: tile.getAttribute('src')!, left: at.x, top: at.y };
+  });
   map.remove();
   box.remove();
-  return urls;
+  return placed;
 }
 
 describe('tileAddresses', () => {
@@ -40,6 +56,18 @@ describe('tileAddresses', () => {
     const theirs = leafletTiles(template, lat, lng, zoom, width, height);
     expect(theirs.length).toBeGreaterThan(0);
     expect(new Set(ours)).toEqual(new Set(theirs));
+  });
+
+  it.each([
+    ['a phone map in Beijing', 39.91667, 116.41667, 16, 375, 411],
+    ['an odd-sized map', 35.6812, 139.7671, 15, 377, 523],
+    ['across the antimeridian', -16.5, 179.99, 9, 375, 411],
+  ])('places each tile where Leaflet places it: %s', (_name, lat, lng, zoom, width, height) => {
+    const ours = tilesInView({ target: new LatLng(lat, lng), zoom }, width, height, TEMPLATE);
+    const theirs = leafletPlacedTiles(TEMPLATE, lat, lng, zoom, width, height);
+    const byUrl = (a: { url: string }, b: { url: string }) => a.url.localeCompare(b.url);
+    expect(theirs.length).toBeGreaterThan(0);
+    expect([...ours!].sort(byUrl)).toEqual([...theirs].sort(byUrl));
   });
 
   it('gives up on a key of the address that it does not know', () => {

@@ -186,4 +186,12 @@ export interface MapViewProps {
   labels?: Partial<MapLabels>;
 }
 
+/** What the map view hands the map it loads, beyond the page's own props. */
+export interface MapImplementationProps extends MapViewProps {
+  /** The first view's tiles lie beneath: the map lets them show until its own tiles are in. */
+  overGround?: boolean;
+  /** Its first tiles have loaded (or failed): what lies beneath can go. */
+  onTilesShown?: () => void;
+}
+
 export const DEFAULT_CLUSTER_THRESHOLD = 200;

@@ -207,18 +207,19 @@ describe('NavigatorHost', () => {
     expect(screen.getByText('home 1').closest('.nav-page')).toHaveProperty('hidden', false);
   });
 
-  it('shows a zero-length transition at once; otherwise the page below shows until it ends', async () => {
+  it('opens the first page without a transition, shows a zero-length one at once, otherwise the page below until it ends', async () => {
     vi.useFakeTimers();
     const navigator = new StackNavigator({
       onGenerateRoute: (s) =>
         new PageRoute({
           builder: () => <p>{s.name}</p>,
           settings: { name: s.name },
-          transitionDuration: s.name === 'slow' ? 300 : 0,
+          transitionDuration: s.name === 'quick' ? 0 : 300,
         }),
     });
     render(<NavigatorHost navigator={navigator} />);
     const home = () => screen.getByText('/').closest('.nav-page') as HTMLElement;
+    expect(home().className).not.toContain('nav-enter');
     await act(() => void navigator.pushNamed('slow'));
     expect(home().hidden).toBe(false);
     expect(screen.getByText('slow').closest('.nav-page')?.className).toContain('nav-enter');

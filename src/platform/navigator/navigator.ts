@@ -88,7 +88,11 @@ export class StackNavigator<R extends RouteMap = AnyRoutes> {
       this.histIndex = 0;
       this.unlisten = this.history.listen((index) => this.onHistoryMove(index));
     }
-    void this.push(this.generate({ name: this.options.initialRoute ?? '/' }));
+    // The first page is simply there: sliding it in over nothing only delays the first screen (and
+    // a picture caught mid-slide is painted again once it has settled).
+    const first = this.generate({ name: this.options.initialRoute ?? '/' });
+    this.add(first, false);
+    this.changed();
   }
 
   /** Stops following the history (tests, teardown). */
@@ -276,10 +280,10 @@ export class StackNavigator<R extends RouteMap = AnyRoutes> {
     return i > 0 ? this.stack[i - 1] : null;
   }
 
-  private add(route: Route): void {
+  private add(route: Route, animate = true): void {
     const previous = this.top;
     this.stack.push(route);
-    this.startEntering(route);
+    if (animate) this.startEntering(route);
     this.tell((o) => o.didPush?.(route, previous));
   }
 

@@ -1,0 +1,85 @@
+/**
+ * A map's first view as plain pictures while the map's code is still on its way: the tiles the map
+ * will show first, on the pixels it will put them on, so that the screen is whole sooner and the map
+ * takes over without a visible change. Only pictures: markers, controls and everything a screen
+ * reader announces come with the map itself.
+ */
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { tilesInView, type PlacedTile } from './tile_prefetch';
+import type { CameraPosition } from './types';
+
+/** However the tiles fare, the map is not kept waiting longer than this. */
+export const GROUND_WAIT_MS = 3000;
+
+const fill = { position: 'absolute', inset: '0', overflow: 'hidden' } as const;
+
+/** A task after the next frame: what was put in the page by then has been painted. */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+export interface TileGroundProps {
+  camera: CameraPosition;
+  tileUrl?: string;
+  /**
+   * Called once, when every tile has loaded or failed and been painted (at once when there is no
+   * tile to draw: a map of no size, a zoom between tile levels), or after GROUND_WAIT_MS.
+   */
+  onSettled: () => void;
+}
+
+export function TileGround({ camera, tileUrl, onSettled }: TileGroundProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [tiles, setTiles] = useState<readonly PlacedTile[]>([]);
+  const waiting = useRef(0);
+  const settled = useRef(false);
+  const report = useRef(onSettled);
+  report.current = onSettled;
+
+  const settle = () => {
+    if (settled.current) return;
+    settled.current = true;
+    afterNextPaint(() => report.current());
+  };
+  const tileDone = () => {
+    waiting.current -= 1;
+    if (waiting.current === 0) settle();
+  };
+
+  // Measured before the first paint, so the tiles go in with the frame that shows the map's box.
+  useLayoutEffect(() => {
+    const el = box.current;
+    const width = el?.clientWidth ?? 0;
+    const height = el?.clientHeight ?? 0;
+    const placed =
+      width > 0 && height > 0 && Number.isInteger(camera.zoom)
+        ? tilesInView(camera, width, height, tileUrl)
+        : null;
+    setTiles(placed ?? []);
+    waiting.current = placed?.length ?? 0;
+    if (waiting.current === 0) {
+      settle();
+      return;
+    }
+    const late = setTimeout(settle, GROUND_WAIT_MS);
+    return () => clearTimeout(late);
+  }, [camera, tileUrl]);
+
+  return (
+    <div ref={box} style={fill} aria-hidden="true" data-testid="map-ground">
+      {tiles.map((t) => (
+        <img
+          key={`${t.url} ${t.left} ${t.top}`}
+          onLoad={tileDone}
+          onError={tileDone}
+          src={t.url}
+          alt=""
+          width={256}
+          height={256}
+          draggable={false}
+          style={{ position: 'absolute', left: `${t.left}px`, top: `${t.top}px`, maxWidth: 'none' }}
+        />
+      ))}
+    </div>
+  );
+}
