@@ -132,6 +132,31 @@ for (const locale of LOCALES) {
   });
 }
 
+test('on a phone turned on its side the keep-it dialog keeps its comparison, consent and buttons on the screen', async () => {
+  // Japanese: the longest comparison of the three.
+  const phone = await rentingPhone('ja-JP');
+  const { page } = phone;
+  await phone.device.loaded();
+  await page.setViewportSize({ width: 667, height: 375 });
+  await phone.device.keepIt.tap();
+  const lines = new MoneyLines(page);
+  await expect(lines.keepCompare).toBeVisible();
+  for (const [what, part] of [
+    ['comparison', lines.keepCompare],
+    ['consent', phone.buyDialog.consent],
+    ['Buy', phone.buyDialog.buy],
+    ['Cancel', phone.buyDialog.cancel],
+  ] as const) {
+    const box = (await part.boundingBox())!;
+    expect(box.y, `${what}: top`).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height, `${what}: bottom`).toBeLessThanOrEqual(375);
+  }
+  await shot(page, 'ja-JP-keep-compare-landscape');
+  await phone.buyDialog.cancel.tap();
+  await expect(lines.keepCompare).toHaveCount(0);
+  await phone.close();
+});
+
 /** The orders the history's first page answered, as the demo wrote them. */
 function firstHistoryPage(page: Page): Promise<HistoryItem[]> {
   return page
