@@ -6,7 +6,7 @@ export function SplashPage() {
     <div
       class="splash-page"
       data-testid="splash"
-      style={{ position: 'absolute', inset: 0, background: '#fff' }}
+      style={{ position: 'absolute', inset: 0, background: 'var(--bg-fff)' }}
     >
       <img
         src={SPLASH_IMAGE}
