@@ -67,6 +67,8 @@ for (const locale of LOCALES) {
     const phone = await rented(locale);
     const { page, s } = phone;
     const before = await figureMb(phone);
+    const refreshedBefore = (await phone.device.refreshTime.textContent()) ?? '';
+    expect(refreshedBefore).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
     const toasts = await recordToasts(page);
 
     const shop = await openShop(phone);
@@ -101,10 +103,14 @@ for (const locale of LOCALES) {
     await expect(phone.payment.layer).toBeHidden();
     await expect(page.getByText(s.purchase_success, { exact: true })).toBeVisible();
     await expect.poll(() => routeStack(page)).toEqual(['/']);
+    await shot(page, `${locale}-add-on-bought-toast`);
     // Five seconds after the payment the device view asks for the figure again; it has risen by the add-on.
     await expect
       .poll(() => figureMb(phone), { timeout: 15_000 })
       .toBeGreaterThan(before + PICKED.flowByte - 50);
+    // The risen figure carries its own time: "Last refresh time" moves on with it (the texts sort as times).
+    const refreshedAfter = (await phone.device.refreshTime.textContent()) ?? '';
+    expect(refreshedAfter > refreshedBefore, `${refreshedAfter} after ${refreshedBefore}`).toBe(true);
     expect(await toasts()).toContain(s.purchase_success);
 
     await phone.device.myDataAddOns.tap();

@@ -4,6 +4,7 @@ import { Phone } from './pages/app';
 import { seriousViolations } from './pages/axe';
 import { appWithCamera, phoneWithRental, scanToPayPage } from './pages/flows';
 import { shot } from './pages/shots';
+import { LOCALES } from './pages/texts';
 
 /** A phone turned on its side (667 × 375) and a tablet: the rental screens still read and work. */
 
@@ -85,3 +86,38 @@ for (const size of SIZES) {
     await phone.close();
   });
 }
+
+/** A phone on its side, at two common sizes: the data and the WiFi details share the screen. */
+const SIDEWAYS = [
+  { width: 667, height: 375 },
+  { width: 844, height: 390 },
+];
+
+for (const size of SIDEWAYS)
+  for (const locale of LOCALES) {
+    test(`the device view on a phone on its side, ${size.width} × ${size.height} (${locale})`, async () => {
+      const phone = await phoneWithRental(app.browser(), app.server().url, { locale });
+      const { page, device } = phone;
+      await page.setViewportSize(size);
+      await device.loaded();
+
+      // Side by side: the circle on the left, the WiFi details on the right, both at the top.
+      const circle = (await device.dataCircle.boundingBox())!;
+      const name = (await device.wifiName.boundingBox())!;
+      expect(circle.x + circle.width, 'the circle left of the WiFi details').toBeLessThanOrEqual(name.x);
+      expect(name.y, 'the WiFi name level with the circle').toBeLessThan(circle.y + circle.height);
+      // Read as they open, with no scrolling.
+      await expectInView(page, device.wifiName, 'WiFi name');
+      await expectInView(page, device.wifiPassword, 'WiFi password');
+      await expectInView(page, device.dataCircle, 'data circle');
+      await shot(page, `sideways-${size.width}-${locale}-device-view`);
+
+      // Scrolled to the end, both columns end on screen.
+      const list = page.getByTestId('device-in-use').locator('main');
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expectInView(page, device.keepIt, 'keep-it button');
+      await expectInView(page, device.reportFault, 'fault report button');
+      await shot(page, `sideways-${size.width}-${locale}-device-view-bottom`);
+      await phone.close();
+    });
+  }

@@ -88,6 +88,35 @@ for (const locale of LOCALES) {
   });
 }
 
+for (const locale of LOCALES) {
+  test(`Pay before the agreement is ticked points at the box and sends nothing (${locale})`, async () => {
+    const phone = await Phone.open(app.browser(), app.server().url, { locale, noticeAccepted: true });
+    const { page, pay } = phone;
+    await scanToPayPage(phone);
+    const orders: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/order/createOrder')) orders.push(r.url());
+    });
+    await expect(pay.agreeBox).toHaveAttribute('aria-checked', 'false');
+    await expect(pay.agreeBox).not.toBeFocused();
+
+    // Forced: Playwright itself would wait for a button marked disabled; a finger does not.
+    await pay.payButton.tap({ force: true });
+    await expect(pay.agreeBox).toBeFocused();
+    // The row flashes (a finished flash leaves the layer transparent, so its animation is what tells).
+    await expect(page.getByTestId('agree-nudge')).toHaveCSS('animation-name', 'pay-type-nudge');
+    await shot(page, `${locale}-pay-nudge`);
+    await expect(pay.agreeBox).toHaveAttribute('aria-checked', 'false');
+    await expect(pay.payButton).toHaveAttribute('aria-disabled', 'true');
+
+    // Once ticked, the same button pays: the only order request is the one it sends.
+    await pay.tickAndPay();
+    await expect(phone.payment.layer).toBeVisible();
+    expect(orders).toHaveLength(1);
+    await phone.close();
+  });
+}
+
 test('a payment cancelled in the payment page cancels the order, and Pay works again', async () => {
   const phone = await Phone.open(app.browser(), app.server().url, { noticeAccepted: true });
   await scanToPayPage(phone);

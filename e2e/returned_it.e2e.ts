@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { CABINETS } from '../demo/service/seed';
 import { seriousViolations } from './pages/axe';
-import { appWithCamera, phoneWithRental } from './pages/flows';
+import { appWithBrowser, appWithCamera, phoneWithRental } from './pages/flows';
 import { FaultReportScreen } from './pages/service_screens';
 import { shot } from './pages/shots';
 import { LOCALES } from './pages/texts';
@@ -87,3 +87,33 @@ for (const locale of LOCALES) {
     await phone.close();
   });
 }
+
+test.describe('a phone whose camera cannot be used', () => {
+  const app = appWithBrowser();
+
+  test('the cabinet of a return not yet registered can be typed instead', async () => {
+    const phone = await phoneWithRental(app.browser(), app.server().url, { terminalSn: RENTED_FROM });
+    const { page, s } = phone;
+    await phone.device.loaded();
+    const order = (await phone.demo.latestOrder())!;
+    await phone.demo.returnDelay(10);
+    await phone.demo.returnAt(RETURNED_TO);
+
+    await phone.device.view.getByRole('button', { name: s.i_returned_it, exact: true }).tap();
+    await page
+      .getByRole('dialog', { name: s.return_not_registered_title })
+      .getByRole('button', { name: s.report_it, exact: true })
+      .tap();
+    await expect(page.getByRole('dialog', { name: s.scan_code_title })).toBeVisible();
+    await page.getByLabel(s.scan_code_label, { exact: true }).fill(RETURNED_TO.toLowerCase());
+    await page.getByRole('button', { name: s.scan_code_continue }).tap();
+
+    const report = new FaultReportScreen(page, s);
+    await expect(report.description).toHaveValue(new RegExp(`${order.orderSn}.*${RETURNED_TO}`));
+    await report.submit.tap();
+    await expect(phone.device.view.getByTestId('return-claim')).toContainText(RETURNED_TO);
+    const { reports } = await phone.demo.reports();
+    expect(reports.map((r) => r.problemDesc)).toEqual([expect.stringContaining(RETURNED_TO)]);
+    await phone.close();
+  });
+});

@@ -3,6 +3,8 @@ import { qrText } from '../demo/http/control';
 import { findChromium } from './support/chromium';
 import { startAppServer, type AppServer } from './support/app_server';
 import { fakeCameraArgs, writeQrCameraVideo } from './support/fake_camera';
+import { shot } from './pages/shots';
+import { LOCALES, textsFor, type BrowserLocale } from './pages/texts';
 
 // Each camera picture needs its own browser: Chromium reads the fake camera's video from a flag.
 
@@ -24,8 +26,9 @@ async function launchWithCamera(text: string | null): Promise<Browser> {
 }
 
 /** The app at 375 × 667 with the notice accepted; every camera stream it opens is kept for inspection. */
-async function openApp(browser: Browser): Promise<Page> {
+async function openApp(browser: Browser, locale: BrowserLocale = 'en-US'): Promise<Page> {
   const context = await browser.newContext({
+    locale,
     viewport: { width: 375, height: 667 },
     hasTouch: true,
     isMobile: true,
@@ -142,4 +145,30 @@ test.describe('a camera that sees no code', () => {
     await expect(scanButton(page)).toBeVisible();
     await expect(page.locator('[data-route]').last()).toHaveAttribute('data-route', '/');
   });
+
+  for (const locale of LOCALES) {
+    test(`looks unavailable while it would ignore a tap, then comes back by itself (${locale})`, async () => {
+      const s = textsFor(locale);
+      const page = await openApp(browser, locale);
+      const button = page.getByRole('button', { name: s.scan, exact: true });
+      await expect(button).toHaveAttribute('aria-disabled', 'false');
+      await button.tap();
+      await expect(page.getByRole('dialog', { name: s.a11y_scanner })).toBeVisible();
+      await page.getByRole('button', { name: s.cancel, exact: true }).tap();
+
+      // Back on the map inside the interval: the button says it is waiting, and a tap opens nothing.
+      await expect(button).toHaveAttribute('aria-disabled', 'true');
+      await expect(button).toHaveCSS('opacity', '0.45');
+      await shot(page, `scan-waiting-${locale}`);
+      // Forced: Playwright itself would wait for a button marked disabled; a finger does not.
+      await button.tap({ force: true });
+      await expect(button).toHaveAttribute('aria-disabled', 'false', { timeout: 10_000 });
+      await expect(button).toHaveCSS('opacity', '1');
+      expect(await cameraUse(page)).toEqual({ opened: 1, live: 0 });
+
+      await button.tap();
+      await expect(page.getByRole('dialog', { name: s.a11y_scanner })).toBeVisible();
+      await expect.poll(async () => (await cameraUse(page)).opened).toBe(2);
+    });
+  }
 });

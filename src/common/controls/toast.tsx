@@ -33,8 +33,9 @@ export interface ToastStyle {
 }
 
 export const DEFAULT_TOAST_STYLE: Readonly<ToastStyle> = {
-  backgroundColor: 'rgba(0, 0, 0, 0.54)',
-  textColor: '#fff',
+  // The colours are the stylesheet's (base.css), so that a theme can change them in one place.
+  backgroundColor: 'var(--toast-surface)',
+  textColor: 'var(--toast-text)',
   fontSize: 16,
   padding: 10,
   margin: 10,

@@ -372,6 +372,25 @@ describe('DeviceView', () => {
     expect(screen.getByText('Could not copy, please write it down')).toBeTruthy();
   });
 
+  it('moves "Last refresh time" with the data refresh an add-on purchase sends by event', async () => {
+    const { CBus } = await import('../../common/custom_event_bus');
+    const time = () => document.querySelector('.refresh-header__time')?.textContent;
+    vi.setSystemTime(new Date(2026, 0, 2, 9, 0, 0));
+    await open(rented());
+    expect(time()).toBe('2026/01/02 09:00:00');
+
+    vi.setSystemTime(new Date(2026, 0, 2, 9, 7, 30));
+    await act(() => CBus.emit('goods_data_refresh', '860000000000001'));
+    expect(goodsQueries).toHaveLength(2);
+    expect(time()).toBe('2026/01/02 09:07:30');
+
+    // A data query that fails leaves the time of the figures still shown.
+    goodsAnswer = 'fail';
+    vi.setSystemTime(new Date(2026, 0, 2, 9, 9, 0));
+    await act(() => CBus.emit('goods_data_refresh', '860000000000001'));
+    expect(time()).toBe('2026/01/02 09:07:30');
+  });
+
   it('releases its holders with the view: later refresh events reach nobody', async () => {
     const debug = vi.mocked(console.debug);
     const view = await open(rented());

@@ -212,7 +212,11 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
             />
           </header>
           <main class="device-view__list">
-            <RefreshHeader notifier={notifier} onRefresh={() => this._refreshData(false)} />
+            <RefreshHeader
+              notifier={notifier}
+              goods={this.goodsProvider}
+              onRefresh={() => this._refreshData(false)}
+            />
             {awaiting ? (
               <AwaitingDevice
                 onRefresh={() => {
@@ -222,13 +226,18 @@ export class DeviceViewState extends BaseState<DeviceViewProps, DeviceViewFields
                 }}
               />
             ) : (
-              <>
-                <DataInfo {...holders} />
-                <OrderInfo {...holders} />
-                <BuySection notifier={notifier} />
-                <div class="device-view__band" aria-hidden="true" />
-                <DeviceInfo {...holders} />
-              </>
+              // One column on a phone held upright; side by side on one turned on its side.
+              <div class="device-view__panes">
+                <div class="device-view__pane">
+                  <DataInfo {...holders} />
+                  <OrderInfo {...holders} />
+                  <BuySection notifier={notifier} />
+                </div>
+                <div class="device-view__pane device-view__pane--device">
+                  <div class="device-view__band" aria-hidden="true" />
+                  <DeviceInfo {...holders} />
+                </div>
+              </div>
             )}
           </main>
         </div>

@@ -2,6 +2,7 @@ import { CBus } from '../../common/custom_event_bus';
 import type { Goods } from '../../entity/goods';
 import { ChangeNotifier } from '../../order_state/change_notifier';
 import { DataReadings } from '../../order_state/data_readings';
+import { localTimeText } from '../../order_state/display_text';
 import { GoodsRepository } from '../../repository/goods_repository';
 
 /** Units of the data left, smallest first; the amount arrives in the first. */
@@ -37,6 +38,11 @@ export class GoodsProvider extends ChangeNotifier {
   unit: DataUnit | null = null;
   /** Absent until the first successful query. */
   amount: string | null = null;
+  /**
+   * When the latest query that answered was sent (yyyy/MM/dd HH:mm:ss): the refresh after an add-on
+   * purchase comes by event, not through the order, and the view's refresh time must follow it too.
+   */
+  refreshTimeText: string | null = null;
 
   private readonly onGoodsDataRefresh = (imei: string) => this.updateWithOrder(imei);
 
@@ -54,10 +60,12 @@ export class GoodsProvider extends ChangeNotifier {
     { complete }: { complete?: (ok: boolean) => void } = {},
   ): void {
     if (typeof imei !== 'string') return;
+    const sentAt = localTimeText(Date.now());
     void this.goods.queryGoods({
       imei,
       success: (goods) => {
         if (this.disposed) return;
+        this.refreshTimeText = sentAt;
         this.setGoods(goods);
         // Every figure that arrives is a reading of the rate of use (the data forecast).
         if (goods.surplusFlowbyte !== null)

@@ -110,8 +110,18 @@ describe('PayPage content', () => {
   it('keeps the pay button grey and idle until the box is ticked', async () => {
     openPayPage();
     expect(payButton().getAttribute('aria-disabled')).toBe('true');
+    expect(screen.queryByTestId('agree-nudge')).toBeNull();
     await tap(payButton());
     expect(orders.createCalls).toHaveLength(0);
+    // The tap points at the box: it flashes and takes the focus; a second tap flashes it anew.
+    const flash = screen.getByTestId('agree-nudge');
+    expect(document.activeElement).toBe(checkBox());
+    payButton().focus();
+    await tap(payButton());
+    expect(screen.getByTestId('agree-nudge')).not.toBe(flash);
+    expect(document.activeElement).toBe(checkBox());
+    expect(orders.createCalls).toHaveLength(0);
+    expect(checkBox().getAttribute('aria-checked')).toBe('false');
 
     await tap(checkBox());
     expect(checkBox().getAttribute('aria-checked')).toBe('true');

@@ -1,6 +1,6 @@
 /** Route "pay": the rental terms of one terminal, the agreement tick box and the pay button. */
 import type { TargetedMouseEvent } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppBar } from '../../base/app_bar';
 import { BaseState } from '../../base/base_state';
 import { CircularCheckBox } from '../../common/controls/circular_check_box';
@@ -49,6 +49,8 @@ function PayView({ provider, services }: { provider: PayProvider; services: Paym
   useListenable(provider);
   const s = useS();
   const navigator = useNavigator();
+  // Taps on Pay before the agreement is ticked: each one points at the box again.
+  const [nudges, setNudges] = useState(0);
   const retry = () =>
     provider.getAgreement({
       success: () => {},
@@ -68,9 +70,9 @@ function PayView({ provider, services }: { provider: PayProvider; services: Paym
                 <WhatItCosts config={provider.config} />
                 <Deposit deposit={provider.deposit} />
                 <div class="pay-page__band" />
-                <PayType provider={provider} />
+                <PayType provider={provider} nudges={nudges} />
               </div>
-              <Pay provider={provider} services={services} />
+              <Pay provider={provider} services={services} onUnticked={() => setNudges((n) => n + 1)} />
             </div>
           ) : (
             <NetExceptionPage
@@ -148,8 +150,12 @@ function Deposit({ deposit }: { deposit: string | null }) {
   );
 }
 
-function PayType({ provider }: { provider: PayProvider }) {
+function PayType({ provider, nudges }: { provider: PayProvider; nudges: number }) {
   const s = useS();
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (nudges > 0) row.current?.querySelector<HTMLElement>('[role="checkbox"]')?.focus();
+  }, [nudges]);
   const toggleFromRow = (e: TargetedMouseEvent<HTMLDivElement>) => {
     // The box handles its own taps; the rest of the row toggles too.
     if (e.target instanceof Element && e.target.closest('[role="checkbox"]')) return;
@@ -157,7 +163,11 @@ function PayType({ provider }: { provider: PayProvider }) {
   };
   return (
     <PayMethod>
-      <div class="pay-type__agree" onClick={toggleFromRow}>
+      <div ref={row} class="pay-type__agree" onClick={toggleFromRow}>
+        {/* Keyed by the count, so that every tap on Pay plays the flash again. */}
+        {nudges > 0 && (
+          <span key={nudges} class="pay-type__nudge" data-testid="agree-nudge" aria-hidden="true" />
+        )}
         <CircularCheckBox
           value={provider.agreePay}
           onChanged={(value) => provider.setAgreePay(value)}
@@ -172,15 +182,29 @@ function PayType({ provider }: { provider: PayProvider }) {
   );
 }
 
-/** The bottom bar: the deposit and the pay button, blue only when a tap would start a payment. */
-function Pay({ provider, services }: { provider: PayProvider; services: PaymentServices }) {
+/**
+ * The bottom bar: the deposit and the pay button, blue only when a tap would start a payment. A tap
+ * before the agreement is ticked sends nothing and points at the box instead.
+ */
+function Pay({
+  provider,
+  services,
+  onUnticked,
+}: {
+  provider: PayProvider;
+  services: PaymentServices;
+  onUnticked: () => void;
+}) {
   const orders = useOrderNotifier();
   const navigator = useNavigator();
   return (
     <PayBar
       total={provider.deposit}
       enabled={provider.agreePay && provider.canClick}
-      onPay={() => startPayment({ provider, orders, navigator, services })}
+      onPay={() => {
+        if (!provider.agreePay) onUnticked();
+        else startPayment({ provider, orders, navigator, services });
+      }}
     />
   );
 }

@@ -91,12 +91,17 @@ describe('ScanControl', () => {
   it.each([
     [5000, 1],
     [5001, 2],
-  ])('two taps %i ms apart scan %i time(s)', async (gap, expected) => {
+  ])('two taps %i ms apart scan %i time(s); the button looks it', async (gap, expected) => {
     const { tap } = await mount({ accepted: true });
+    const button = () => screen.getByRole('button', { name: 'Scan' });
+    expect(button().getAttribute('aria-disabled')).toBe('false');
     await tap();
+    expect(button().getAttribute('aria-disabled')).toBe('true');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(gap);
     });
+    // Waiting while a tap would be ignored, and back by itself once it would not.
+    expect(button().getAttribute('aria-disabled')).toBe(expected === 1 ? 'true' : 'false');
     await tap();
     expect(scans).toBe(expected);
   });

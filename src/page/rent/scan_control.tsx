@@ -4,7 +4,7 @@
  * When the camera cannot be used, or the user asks for it, the code printed under the QR code is
  * typed instead and leads to the same page.
  */
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ULog } from 'core_log';
 import { AlertUtil } from '../../common/alert_util';
 import { SharedPreferenceUtil } from '../../common/shared_preference_util';
@@ -26,17 +26,29 @@ export function ScanControl() {
   // Held per mount: a new rent page starts without it. A monotonic clock, so a change of the
   // phone's clock cannot lock the button.
   const lastTap = useRef<number | null>(null);
+  // Taps inside the interval are ignored, so the button says so until it takes them again.
+  const [waiting, setWaiting] = useState(false);
+  const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (waitTimer.current !== null) clearTimeout(waitTimer.current);
+    },
+    [],
+  );
 
   const onTap = () => {
     const now = performance.now();
     if (lastTap.current !== null && now - lastTap.current <= SCAN_DEBOUNCE_MS) return;
     lastTap.current = now;
+    setWaiting(true);
+    // One past the interval: a tap at its last millisecond is still ignored.
+    waitTimer.current = setTimeout(() => setWaiting(false), SCAN_DEBOUNCE_MS + 1);
     void _scan();
   };
 
   return (
     <div class="scan-control">
-      <button type="button" class="scan-control__button" onClick={onTap}>
+      <button type="button" class="scan-control__button" aria-disabled={waiting} onClick={onTap}>
         <img class="scan-control__image" src={SCAN_IMAGE} alt="" />
         <span class="scan-control__label">{s.scan}</span>
       </button>
