@@ -219,6 +219,8 @@ for (const locale of LOCALES) {
     await phone.bought.now.tap();
     await expect(page.frameLocator('iframe.web-view').locator('.download').first()).toBeVisible();
     expect(await routeStack(page)).toEqual(['/', 'download']);
+    await shot(page, `${locale}-download`);
+    if (locale === 'en-US') expect(await seriousViolations(page), 'download page').toEqual([]);
     await page.goBack();
     // The refreshed order is settled: the home page shows the map again.
     await expect(phone.map.scanButton).toBeVisible();

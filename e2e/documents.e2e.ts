@@ -1,5 +1,7 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../demo/server';
+import { seriousViolations } from './pages/axe';
+import { shot } from './pages/shots';
 
 /**
  * The user notice and the document pages against the demo service, in Japanese: the documents run in
@@ -115,6 +117,8 @@ test('the privacy policy in Japanese: its title in the app bar, its h1 hidden, a
   // Both the title and the hiding go through the bridge inside the sandboxed document.
   await expect(app.document.locator('h1')).toBeHidden();
   expect(app.documentRequests).toEqual(['/Pelorix/Public/privacy_policy_ja-jp.html']);
+  await shot(page, 'ja-JP-privacy-policy');
+  expect(await seriousViolations(page), 'document page').toEqual([]);
 
   const frame = page.frames().find((f) => f !== page.mainFrame());
   expect(frame).toBeDefined();
@@ -164,6 +168,8 @@ test('a document that fails to load: the overlay goes, the view shows its error 
   await expect(app.document.getByRole('heading', { name: 'ネットワークエラー' })).toBeVisible();
   await expect(app.document.getByText('HTTP 500')).toBeVisible();
   await expect(app.header).toHaveText('');
+  await shot(page, 'ja-JP-document-error');
+  expect(await seriousViolations(page), 'document error page').toEqual([]);
 });
 
 test.describe('on Android', () => {
@@ -188,6 +194,7 @@ test.describe('on Android', () => {
 
     await app.backToMapAgreeing();
     await app.openHelpCentre();
+    await shot(page, 'ja-JP-help-centre');
 
     // A link to a place in the same document scrolls there without loading anything.
     await app.document.getByRole('link', { name: '端末の返却方法' }).tap();

@@ -110,6 +110,7 @@ for (const size of SIDEWAYS)
       await expectInView(page, device.wifiName, 'WiFi name');
       await expectInView(page, device.wifiPassword, 'WiFi password');
       await expectInView(page, device.dataCircle, 'data circle');
+      expect(await seriousViolations(page), 'device view on its side').toEqual([]);
       await shot(page, `sideways-${size.width}-${locale}-device-view`);
 
       // Scrolled to the end, both columns end on screen.

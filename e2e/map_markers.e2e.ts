@@ -1,7 +1,9 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { SITES } from '../demo/service/seed';
 import { Phone } from './pages/app';
+import { seriousViolations } from './pages/axe';
 import { appWithBrowser } from './pages/flows';
+import { shot } from './pages/shots';
 
 /** The map's markers under a tap and the keyboard, with the demo's few sites and with a crowd of them. */
 
@@ -43,6 +45,8 @@ test('a tapped pin turns green and opens its info window; the pin tapped before 
   const info = phone.page.locator('.map-info');
   await expect(info.locator('.map-info__title')).toHaveText(first.bankName);
   await expect(info.locator('.map-info__snippet')).toHaveText(first.address);
+  await shot(phone.page, 'en-US-map-info');
+  expect(await seriousViolations(phone.page), 'info window').toEqual([]);
   // By keyboard: the other pin is focused and chosen with Enter.
   await b.focus();
   await phone.page.keyboard.press('Enter');

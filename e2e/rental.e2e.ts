@@ -59,6 +59,8 @@ for (const locale of LOCALES) {
     await shot(page, `${locale}-04-pay`);
     await phone.pay.expandRules.tap();
     await shot(page, `${locale}-05-pay-rules-expanded`);
+    await phone.pay.agreeBox.scrollIntoViewIfNeeded();
+    await shot(page, `${locale}-05-pay-agreement`);
 
     await phone.pay.agreeBox.tap();
     await expect(phone.pay.payButton).toHaveAttribute('aria-disabled', 'false');

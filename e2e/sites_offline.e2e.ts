@@ -33,6 +33,7 @@ for (const locale of LOCALES) {
       dialled(WITH_PHONE.bankPhone!),
     );
     await expect(info).toContainText(s.site_cabinets('1'));
+    expect(await seriousViolations(page), 'info window with a telephone').toEqual([]);
     await shot(page, `${locale}-site-info-window`);
 
     await phone.map.showList();
@@ -43,6 +44,8 @@ for (const locale of LOCALES) {
     await expect(withoutPhone).toContainText(s.site_cabinets('2'));
     await expect(withoutPhone.getByRole('link')).toHaveCount(0);
     await expect(cardOf(phone.map.row(NOT_UPDATED.bankName))).not.toContainText(s.site_updated(''));
+    // The list has slid in over the map.
+    await expect(withPhone).toBeInViewport({ ratio: 1 });
     expect(await seriousViolations(page), 'site list with telephones').toEqual([]);
     await shot(page, `${locale}-site-list`);
     await phone.close();

@@ -34,6 +34,7 @@ import { currentPlatform } from './platform/platform';
 import type { PreferenceStore } from './platform/preference_store';
 import { errorReport, reportRenderError, setRenderErrorReporter } from './platform/render_errors';
 import { registerServiceWorker } from './platform/service_worker';
+import './platform/palette.css';
 import './platform/base.css';
 
 export interface MainOptions {

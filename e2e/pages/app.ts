@@ -32,6 +32,8 @@ export interface PhoneOptions {
   beforeStart?: (context: BrowserContext) => Promise<void>;
   /** Let the offline-start worker register (kept out of every other test). */
   serviceWorker?: boolean;
+  /** The phone's light or dark scheme (light unless told). */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface NearbySite {
@@ -103,6 +105,7 @@ export class Phone {
       permissions: ['geolocation', 'camera'],
       geolocation: options.position ?? { latitude: 39.91667, longitude: 116.41667 },
       serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+      colorScheme: options.colorScheme ?? 'light',
     });
     if (options.noticeAccepted)
       await context.addInitScript(() => localStorage.setItem('user_agreement', 'true'));

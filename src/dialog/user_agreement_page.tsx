@@ -89,7 +89,7 @@ export class UserAgreementPage extends BaseState<UserAgreementPageProps, UserAgr
       (this.props.args === AgreementType.privacy_policy ? this.s.privacy_policy : this.s.user_agreement);
     return (
       <div class="document-page">
-        <AppBar title={title} background="#fff" onBack={() => appNavigator().pop()} />
+        <AppBar title={title} background="var(--bg-fff)" onBack={() => appNavigator().pop()} />
         <div class="document-page__body">
           <LoadingPageUtil loading={this.state.loading}>
             <WebView

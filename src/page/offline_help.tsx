@@ -3,6 +3,7 @@
  * (the copy last read, when the worker kept one). A newcomer without a network is not left with a
  * Refresh button alone.
  */
+import { PhoneLinks } from '../common/controls/phone_links';
 import { AgreementType } from '../dialog/agreement_type';
 import { useS } from '../generated/l10n';
 import { AppConfig } from '../platform/config';
@@ -16,17 +17,7 @@ export function OfflineHelp({ phones = AppConfig.supportPhones }: { phones?: rea
       <h2 class="offline-help__title" id="offline-help-title">
         {s.offline_help_title}
       </h2>
-      {phones.length > 0 && (
-        <div class="offline-help__phones">
-          <span class="offline-help__label">{s.call_customer_phone}</span>
-          {/* Dialled as written, as on the customer-service page. */}
-          {phones.map((number) => (
-            <a key={number} class="offline-help__phone" href={`tel:${number}`}>
-              {number}
-            </a>
-          ))}
-        </div>
-      )}
+      <PhoneLinks label={s.call_customer_phone} phones={phones} />
       <button
         type="button"
         class="offline-help__faq"

@@ -16,7 +16,7 @@ export function SplashPage() {
       ref={host}
       class="splash-page"
       data-testid="splash"
-      style={{ position: 'absolute', inset: 0, background: '#fff' }}
+      style={{ position: 'absolute', inset: 0, background: 'var(--bg-fff)' }}
     >
       {!boot && (
         <img

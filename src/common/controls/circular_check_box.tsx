@@ -215,6 +215,7 @@ export function CircularCheckBox(props: CircularCheckBoxProps) {
     if (!event.repeat) activate();
   };
 
+  const inactive = enabled ? UNSELECTED : DISABLED;
   const paint = paintCheckBox({
     value,
     previous: toggle.previous,
@@ -222,7 +223,7 @@ export function CircularCheckBox(props: CircularCheckBoxProps) {
     status: toggle.status,
     enabled,
     active: argb(activeColor),
-    inactive: enabled ? UNSELECTED : DISABLED,
+    inactive,
   });
   const centre = SIZE / 2;
   const origin = (SIZE - TICK_BOX) / 2;
@@ -266,6 +267,13 @@ export function CircularCheckBox(props: CircularCheckBoxProps) {
             r={paint.ring.radius}
             fill="none"
             stroke={cssColor(paint.ring.color)}
+            // The resting empty ring takes the theme's colour (the same black 54 % on light); the
+            // animated one keeps its computed shade.
+            style={
+              paint.ring.color === inactive
+                ? { stroke: `var(${enabled ? '--line-check' : '--line-check-disabled'})` }
+                : undefined
+            }
             stroke-width={STROKE}
           />
         )}

@@ -11,7 +11,7 @@ export function AwaitingDevice({ onRefresh }: { onRefresh: () => void }) {
   return (
     <section class="awaiting-device" data-testid="awaiting-device" aria-labelledby="awaiting-device-title">
       <svg class="awaiting-device__icon" width="56" height="56" viewBox="0 0 56 56" aria-hidden="true">
-        <circle cx="28" cy="28" r="27" fill="#e8f1f8" />
+        <circle cx="28" cy="28" r="27" fill="#e8f1f8" style={{ fill: 'var(--bg-e8f1f8)' }} />
         <path d="M19 14h18M19 42h18" stroke="#2e7bb2" stroke-width="2.5" stroke-linecap="round" />
         <path
           d="M21 14c0 8 14 8 14 14s-14 6-14 14M35 14c0 8-14 8-14 14s14 6 14 14"

@@ -1,7 +1,7 @@
 /** The kept details of the rental in use, shown when the service cannot be reached. */
+import { PhoneLinks } from '../../common/controls/phone_links';
 import { useS } from '../../generated/l10n';
 import { localTimeText } from '../../order_state/display_text';
-import { launch } from '../../platform/url_launcher';
 import { WifiDetails } from './device_info';
 import type { RentalCard } from './rental_card';
 import { returnClaims } from './return_claim';
@@ -44,24 +44,7 @@ export function OfflineRentalCard({ card }: { card: RentalCard }) {
       {card.rentTm !== null && <Row label={s.lease_date} value={minutes(card.rentTm)} />}
       {claim && <ReturnClaimNote claim={claim} />}
       {card.returnBy !== null && <p class="rental-card__deadline">{s.return_by(minutes(card.returnBy))}</p>}
-      {card.phones.length > 0 && (
-        <div class="rental-card__phones">
-          <span class="device-info__label">{s.call_customer_phone}</span>
-          {card.phones.map((number) => (
-            <a
-              key={number}
-              class="rental-card__phone"
-              href={`tel:${number}`}
-              onClick={(e) => {
-                e.preventDefault();
-                void launch(`tel:${number}`);
-              }}
-            >
-              {number}
-            </a>
-          ))}
-        </div>
-      )}
+      <PhoneLinks label={s.call_customer_phone} phones={card.phones} />
       {outlets && <KeptOutletsList kept={outlets} />}
     </section>
   );

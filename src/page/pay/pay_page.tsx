@@ -14,7 +14,7 @@ import { useOrderNotifier } from '../../order_state/order_notifier_context';
 import { useNavigator } from '../../platform/navigator';
 import { realPaymentServices, startPayment, type PaymentServices } from './pay_flow';
 import { PayProvider, realPayServices, type PayServices } from './pay_provider';
-import { BRAND, BRAND_ON_WHITE } from './colors';
+import { BRAND, BRAND_TEXT } from './colors';
 import { PayBar, PayMethod } from './pay_parts';
 import { WhatItCosts } from './what_it_costs';
 import './pay_page.css';
@@ -141,7 +141,7 @@ function Deposit({ deposit }: { deposit: string | null }) {
     <section class="pay-deposit">
       <div class="pay-deposit__row">
         <h2 class="pay-section-title">{s.device_deposit}</h2>
-        <span class="pay-deposit__amount" style={{ color: BRAND_ON_WHITE }} data-testid="deposit">
+        <span class="pay-deposit__amount" style={{ color: BRAND_TEXT }} data-testid="deposit">
           {deposit ?? ''}
         </span>
       </div>

@@ -5,7 +5,7 @@ import type { Order } from '../../entity/order';
 import { useS } from '../../generated/l10n';
 import { useBackGuard, useNavigator } from '../../platform/navigator';
 import { ConfigRepository } from '../../repository/config_repository';
-import { BRAND_ON_WHITE } from '../pay/colors';
+import { BRAND_LINE, BRAND_ON_WHITE, BRAND_TEXT } from '../pay/colors';
 import './success_page.css';
 
 export const SUCCESS_IMAGE = `${import.meta.env.BASE_URL}images/success.svg`;
@@ -75,7 +75,7 @@ function SuccessView({ order, minutes }: { order: Order; minutes: string }) {
         <button
           type="button"
           class="success-page__outlined"
-          style={{ color: BRAND_ON_WHITE, borderColor: BRAND_ON_WHITE }}
+          style={{ color: BRAND_TEXT, borderColor: BRAND_LINE }}
           onClick={reportFault}
         >
           {s.trouble_report}

@@ -174,17 +174,17 @@ export class BrowserHost implements HostTransport {
     layer.setAttribute('aria-modal', 'true');
     layer.setAttribute('aria-label', labels.payment);
     layer.style.cssText =
-      'position:fixed;inset:0;z-index:2147483000;background:#fff;display:flex;flex-direction:column;';
+      'position:fixed;inset:0;z-index:2147483000;background:var(--bg-fff);display:flex;flex-direction:column;';
     const bar = doc.createElement('div');
     bar.style.cssText =
       'flex:none;display:flex;align-items:center;height:48px;padding-top:env(safe-area-inset-top,0px);' +
-      'background:#ededed;border-bottom:1px solid #ddd;';
+      'background:var(--bg-ededed);border-bottom:1px solid var(--line-ddd);';
     const close = doc.createElement('button');
     close.type = 'button';
     close.textContent = '×';
     close.setAttribute('aria-label', labels.close);
     close.style.cssText =
-      'width:48px;height:48px;border:0;background:none;font-size:28px;line-height:1;color:#333;cursor:pointer;';
+      'width:48px;height:48px;border:0;background:none;font-size:28px;line-height:1;color:var(--text-333);cursor:pointer;';
     bar.appendChild(close);
     const frame = doc.createElement('iframe');
     frame.title = labels.payment;

@@ -29,7 +29,7 @@ function loadLeaflet(): Promise<MapImplementation> {
   return loading;
 }
 
-const ground = { position: 'absolute', inset: '0', background: '#eef1f3' } as const;
+const ground = { position: 'absolute', inset: '0', background: 'var(--bg-eef1f3)' } as const;
 
 /**
  * A map with markers, info windows, camera moves and the user's position. The map's code (Leaflet and
@@ -111,10 +111,10 @@ export function MapView(props: MapViewProps) {
               style={{
                 minHeight: '40px',
                 padding: '0 20px',
-                border: '1px solid #5099cc',
+                border: '1px solid var(--line-5099cc)',
                 borderRadius: '20px',
-                background: '#fff',
-                color: '#5099cc',
+                background: 'var(--bg-fff)',
+                color: 'var(--text-5099cc)',
                 font: 'inherit',
                 fontSize: '14px',
               }}

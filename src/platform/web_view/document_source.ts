@@ -87,9 +87,11 @@ export function errorDocument(message: string, url: string, detail: string): str
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    '<style>body{margin:0;padding:48px 24px;font:15px/1.5 system-ui,sans-serif;color:#333;' +
+    // Follows the phone's scheme as the app does; an engine without light-dark() keeps the light colours.
+    '<style>:root{color-scheme:light dark}body{margin:0;padding:48px 24px;font:15px/1.5 system-ui,sans-serif;' +
+    'color:#333;color:light-dark(#333,#e4e4e6);background:#fff;background:light-dark(#fff,#18181b);' +
     'text-align:center}h1{font-size:18px;font-weight:500;margin:0 0 12px}' +
-    'p{margin:4px 0;color:#666;font-size:13px;overflow-wrap:anywhere}</style></head><body>' +
+    'p{margin:4px 0;color:#666;color:light-dark(#666,#b0b0b5);font-size:13px;overflow-wrap:anywhere}</style></head><body>' +
     `<h1>${escapeHtml(message)}</h1><p>${escapeHtml(url)}</p><p>${escapeHtml(detail)}</p>` +
     '</body></html>'
   );

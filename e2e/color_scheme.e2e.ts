@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Phone } from './pages/app';
+import { appWithBrowser } from './pages/flows';
+
+/** The dark scheme follows the phone, or the host when it sets one on the page's root element. */
+
+const app = appWithBrowser();
+
+/** Relative luminance (WCAG) of a computed CSS colour. */
+function luminance(css: string): number {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The ground of the page and of the app, and the colour of the map's tab text, as painted. */
+async function looks(page: Page): Promise<{ ground: number; app: number; title: number }> {
+  const colours = await page.evaluate(() => ({
+    ground: getComputedStyle(document.body).backgroundColor,
+    app: getComputedStyle(document.querySelector('.app-shell')!).backgroundColor,
+    title: getComputedStyle(document.querySelector('.rent-page__bar')!).color,
+  }));
+  return { ground: luminance(colours.ground), app: luminance(colours.app), title: luminance(colours.title) };
+}
+
+const cases = [
+  { phone: 'dark', host: undefined, dark: true },
+  { phone: 'light', host: undefined, dark: false },
+  { phone: 'light', host: 'dark', dark: true },
+  { phone: 'dark', host: 'light', dark: false },
+] as const;
+
+for (const { phone: scheme, host, dark } of cases) {
+  test(`a ${scheme} phone${host ? ` in a host that asks for ${host}` : ''} shows the ${dark ? 'dark' : 'light'} scheme`, async () => {
+    const phone = await Phone.open(app.browser(), app.server().url, {
+      noticeAccepted: true,
+      colorScheme: scheme,
+      beforeStart: async (context) => {
+        // As a host's script at document start would: on the root element as soon as there is one.
+        if (host)
+          await context.addInitScript((value) => {
+            const apply = () => (document.documentElement.dataset.colorScheme = value);
+            if (document.documentElement) apply();
+            else
+              new MutationObserver((_, watch) => {
+                if (!document.documentElement) return;
+                apply();
+                watch.disconnect();
+              }).observe(document, { childList: true });
+          }, host);
+      },
+    });
+    await expect(phone.map.scanButton).toBeVisible();
+    const seen = await looks(phone.page);
+    if (dark) {
+      expect(seen.ground, 'page ground').toBeLessThan(0.05);
+      expect(seen.app, 'app ground').toBeLessThan(0.05);
+      expect(seen.title, 'bar text').toBeGreaterThan(0.4);
+    } else {
+      expect(seen).toEqual({ ground: 1, app: 1, title: expect.any(Number) });
+      expect(seen.title, 'bar text').toBeLessThan(0.1);
+    }
+    await phone.close();
+  });
+}
