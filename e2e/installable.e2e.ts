@@ -49,10 +49,8 @@ test('the manifest and the worker make the app installable', async ({ request })
     await phone.goto(server.url);
     await workerReady(phone);
     const cdp = await browser.newCDPSession(phone);
-    // The manifest link is added after the first screen, and read by the browser after that.
-    await expect
-      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors)
-      .toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
   } finally {
     await browser.close();
     await rm(profile, { recursive: true, force: true });

@@ -28,7 +28,7 @@ import {
 } from './platform/navigator';
 import { OverlayHost } from './platform/overlay';
 import { appInfoLine, packageInfo } from './platform/package_info';
-import { addAppLinks, afterFirstScreen } from './platform/after_first_screen';
+import { addIconLinks, afterFirstScreen } from './platform/after_first_screen';
 import { keepBootSplash } from './platform/boot_splash';
 import { currentPlatform } from './platform/platform';
 import type { PreferenceStore } from './platform/preference_store';
@@ -197,7 +197,7 @@ function showStartFailure(error: unknown): void {
 if (import.meta.env.MODE !== 'test') {
   main().catch(showStartFailure);
   afterFirstScreen(() => {
-    addAppLinks();
+    addIconLinks();
     void registerServiceWorker();
   });
 }

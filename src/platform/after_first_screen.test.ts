@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addAppLinks, AFTER_FIRST_SCREEN_MS, afterFirstScreen } from './after_first_screen';
+import { addIconLinks, AFTER_FIRST_SCREEN_MS, afterFirstScreen } from './after_first_screen';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -8,17 +8,16 @@ afterEach(() => {
 });
 
 describe('after the first screen', () => {
-  it('adds the icon and manifest links once each, the empty icon of the page made the real one', () => {
+  it('adds the icon links once each, the empty icon of the page made the real one', () => {
     document.head.insertAdjacentHTML('beforeend', '<link rel="icon" href="data:,">');
-    addAppLinks();
-    addAppLinks();
+    addIconLinks();
+    addIconLinks();
     const links = Array.from(document.head.querySelectorAll('link')).map((l) => [
       l.rel,
       l.getAttribute('href'),
     ]);
     expect(links).toEqual([
       ['icon', '/icons/icon.svg'],
-      ['manifest', '/manifest.webmanifest'],
       ['apple-touch-icon', '/icons/apple-touch-icon.png'],
     ]);
   });
