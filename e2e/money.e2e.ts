@@ -251,16 +251,29 @@ for (const locale of LOCALES) {
 
 /** In print: the receipt alone (no app bar, no buttons), black on white, on one page. */
 async function expectOnePrintedPage(page: Page, receipt: ReceiptScreen, name: string): Promise<void> {
-  await page.emulateMedia({ media: 'print' });
+  const inks = () =>
+    receipt.receipt.evaluate((el) => {
+      const value = el.querySelector('dd')!;
+      return [
+        getComputedStyle(el).color,
+        getComputedStyle(el).backgroundColor,
+        getComputedStyle(value).color,
+        getComputedStyle(document.body).backgroundColor,
+      ];
+    });
+  const blackOnWhite = ['rgb(0, 0, 0)', 'rgb(255, 255, 255)', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'];
+  // Paper is white whatever the phone's theme, or the host's.
+  await page.emulateMedia({ media: 'print', colorScheme: 'dark' });
   await expect(receipt.receipt).toBeVisible();
   await expect(receipt.print).toBeHidden();
   await expect(receipt.heading).toBeHidden();
-  expect(
-    await receipt.receipt.evaluate((el) => [
-      getComputedStyle(el).color,
-      getComputedStyle(el).backgroundColor,
-    ]),
-  ).toEqual(['rgb(0, 0, 0)', 'rgb(255, 255, 255)']);
+  expect(await inks(), 'a phone in the dark theme').toEqual(blackOnWhite);
+  await page.evaluate(() => (document.documentElement.dataset.colorScheme = 'dark'));
+  expect(await inks(), 'a host that asks for the dark theme').toEqual(blackOnWhite);
+  await shot(page, `${name}-host-dark`);
+  await page.evaluate(() => delete document.documentElement.dataset.colorScheme);
+  await page.emulateMedia({ media: 'print', colorScheme: 'light' });
+  expect(await inks()).toEqual(blackOnWhite);
   await shot(page, name);
   for (const format of ['A4', 'Letter'] as const) {
     const pdf = await page.pdf({ format, printBackground: true });
@@ -268,7 +281,7 @@ async function expectOnePrintedPage(page: Page, receipt: ReceiptScreen, name: st
     expect(pages, `${format} pages`).toHaveLength(1);
     if (process.env.E2E_SHOTS) await writeFile(join(process.env.E2E_SHOTS, `${name}-${format}.pdf`), pdf);
   }
-  await page.emulateMedia({ media: 'screen' });
+  await page.emulateMedia({ media: 'screen', colorScheme: null });
   await expect(receipt.print).toBeVisible();
 }
 

@@ -59,7 +59,7 @@ export const messages = {
   cost_one_day_most: 'A 1-day rental costs at most',
   cost_days_most: (days: string): string => `A ${days}-day rental costs at most`,
   cost_note:
-    'These are the most a rental can cost. The service counts the fee when you return the device and takes it from the deposit.',
+    'Worked out from the prices above. The service counts the actual fee when you return the device and takes it from the deposit.',
   return_now_refund: (cost: string, back: string): string =>
     `A return now costs ${cost}; ${back} of your deposit comes back to you.`,
   return_now_over: (cost: string, over: string): string =>

@@ -54,7 +54,7 @@ const messages: MessageTable = {
   cost_one_day_most: '1日間のレンタルは最大',
   cost_days_most: (days: string): string => `${days}日間のレンタルは最大`,
   cost_note:
-    '上記はレンタル料金の上限です。料金は端末の返却時にサービスが計算し、デポジットから差し引かれます。',
+    '上記の料金から計算した目安です。実際の料金は端末の返却時にサービスが計算し、デポジットから差し引かれます。',
   return_now_refund: (cost: string, back: string): string =>
     `今返却すると料金は${cost}で、デポジットのうち${back}が返金されます。`,
   return_now_over: (cost: string, over: string): string =>

@@ -57,7 +57,7 @@ const messages: MessageTable = {
   cost_keep_price: '买断设备价格',
   cost_one_day_most: '租用1天最多',
   cost_days_most: (days: string): string => `租用${days}天最多`,
-  cost_note: '以上为租用的最高费用。费用在归还设备时由服务计算，并从押金中扣除。',
+  cost_note: '以上根据所列价格计算，仅供参考。实际费用在归还设备时由服务计算，并从押金中扣除。',
   return_now_refund: (cost: string, back: string): string =>
     `现在归还需支付${cost}，押金中的${back}将退还给您。`,
   return_now_over: (cost: string, over: string): string => `现在归还需支付${cost}，将在押金之外另收${over}。`,
