@@ -6,13 +6,25 @@ import { appWithBrowser } from './pages/flows';
 
 const app = appWithBrowser();
 
-/** Relative luminance (WCAG) of a computed CSS colour. */
-function luminance(css: string): number {
-  const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
-    const v = Number(c) / 255;
+/** The red, green, blue and alpha of a computed CSS colour. */
+function channels(css: string): number[] {
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b, a];
+}
+
+/** Relative luminance (WCAG) of a colour, laid over `under` when it is see-through. */
+function luminance(css: string, under = 'rgb(255, 255, 255)'): number {
+  const [r, g, b, a] = channels(css);
+  const base = channels(under);
+  const [lr, lg, lb] = [r, g, b].map((c, i) => {
+    const v = (c * a + base[i] * (1 - a)) / 255;
     return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
   });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+}
+
+function contrast(one: number, other: number): number {
+  return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
 }
 
 /** The ground of the page and of the app, and the colour of the map's tab text, as painted. */
@@ -62,6 +74,28 @@ for (const { phone: scheme, host, dark } of cases) {
       expect(seen).toEqual({ ground: 1, app: 1, title: expect.any(Number) });
       expect(seen.title, 'bar text').toBeLessThan(0.1);
     }
+    await phone.close();
+  });
+}
+
+// A drawn control axe does not measure: the agreement's empty ring must stand out from the page.
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the payment agreement's empty check box stands out on the ${scheme} page`, async () => {
+    const phone = await Phone.open(app.browser(), app.server().url, {
+      noticeAccepted: true,
+      colorScheme: scheme,
+    });
+    const { page, s } = phone;
+    // No camera here: Scan asks for the cabinet's code.
+    await phone.map.scanButton.tap();
+    await page.getByLabel(s.scan_code_label, { exact: true }).fill('TVXC0001');
+    await page.getByRole('button', { name: s.scan_code_continue }).tap();
+    await expect(phone.pay.agreeBox).toHaveAttribute('aria-checked', 'false');
+    const { ring, ground } = await phone.pay.agreeBox.evaluate((box) => ({
+      ring: getComputedStyle(box.querySelector('[data-part="ring"]')!).stroke,
+      ground: getComputedStyle(box.closest('.pay-page')!).backgroundColor,
+    }));
+    expect(contrast(luminance(ring, ground), luminance(ground))).toBeGreaterThanOrEqual(3);
     await phone.close();
   });
 }

@@ -87,6 +87,13 @@ for (const locale of LOCALES) {
       await expect(phone.page.getByText(describeCode(code, langOf(locale)), { exact: true })).toBeVisible();
       await expect(phone.page.getByText(phone.s.refresh_again_alert)).toHaveCount(0);
       await shot(phone.page, `${locale}-pay-refused-${code}`);
+      // On its side the phone still shows why and the way on, without scrolling.
+      await phone.page.setViewportSize({ width: 667, height: 375 });
+      await expect(phone.page.getByText(describeCode(code, langOf(locale)), { exact: true })).toBeInViewport({
+        ratio: 1,
+      });
+      await expect(phone.page.getByRole('button', { name: phone.s.try_again })).toBeInViewport({ ratio: 1 });
+      await phone.page.setViewportSize({ width: 375, height: 667 });
       await phone.page.getByRole('button', { name: phone.s.try_again }).tap();
       await phone.pay.loaded();
       await phone.close();

@@ -158,7 +158,8 @@ test('the first view is drawn before the map code is asked for, and the map take
   expect(await page.getByTestId('map-ground').getAttribute('aria-hidden')).toBe('true');
 
   releaseMap();
-  await expect(page.getByTestId('map-ground')).toHaveCount(0);
+  // The map's tiles in, it is opaque again over the ground.
+  await expect(page.locator('.leaflet-container')).not.toHaveClass(/map-view--over-ground/);
   const leaflet = await placed(page.locator('img.leaflet-tile-loaded'));
   for (const [src, at] of before) if (leaflet.has(src)) expect(leaflet.get(src), src).toBe(at);
   expect([...before.keys()].filter((src) => leaflet.has(src)).length).toBeGreaterThan(0);

@@ -21,7 +21,9 @@ test('starts, shows the splash and logs the app info line through the browser ho
   await page.addInitScript(() => {
     const w = window as unknown as { __sawSplash?: boolean };
     new MutationObserver(() => {
-      if (document.querySelector('[data-testid="splash"] img')) w.__sawSplash = true;
+      // The splash page shows the picture the HTML painted (the image file only where there is none).
+      if (document.querySelector('[data-testid="splash"] .boot-splash, [data-testid="splash"] img'))
+        w.__sawSplash = true;
     }).observe(document, { childList: true, subtree: true });
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inlineSplash, stylesheetsToBodyEnd } from './boot_paint';
+import { inlineSplash, inlineStylesheets, stylesheetsToBodyEnd } from './boot_paint';
 
 describe('boot paint', () => {
   it('inlines the splash file scaled into its box, without its fixed size', () => {
@@ -24,5 +24,19 @@ describe('boot paint', () => {
     ],
   ])('%s', (_name, html, expected) => {
     expect(stylesheetsToBodyEnd(html)).toBe(expected);
+  });
+
+  it('puts the stylesheets it knows into the head in their place, and moves the others after the body', () => {
+    const css: Record<string, string> = {
+      '/a.css': '.a{color:red}\n',
+      '/odd.css': '.x::after{content:"</style>"}',
+    };
+    const html =
+      '<html><head><link rel="stylesheet" href="/a.css"><script src="/m.js"></script>' +
+      '<link rel="stylesheet" href="/b.css"><link rel="stylesheet" href="/odd.css"></head><body><div id="app"></div></body></html>';
+    expect(inlineStylesheets(html, (href) => css[href] ?? null)).toBe(
+      '<html><head><style>.a{color:red}</style><script src="/m.js"></script></head><body><div id="app"></div>' +
+        '  <link rel="stylesheet" href="/b.css">\n  <link rel="stylesheet" href="/odd.css">\n  </body></html>',
+    );
   });
 });

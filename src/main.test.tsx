@@ -55,6 +55,17 @@ describe('main', () => {
     expect(root.querySelector('[data-testid="splash"]')).not.toBeNull();
   });
 
+  it("shows the HTML's own splash picture on its splash page, without loading the image file", async () => {
+    const { host, root, prefs } = setup();
+    root.innerHTML = '<svg class="boot-splash" role="img" aria-label="Tarvex WiFi"></svg>';
+    const painted = root.firstElementChild;
+    prefs.resolve();
+    await act(() => main({ transport: host, root, useHistory: false }));
+    const splash = root.querySelector('[data-testid="splash"]')!;
+    expect(splash.querySelector('.boot-splash')).toBe(painted);
+    expect(splash.querySelector('img')).toBeNull();
+  });
+
   it('stops before the UI when the preferences cannot be loaded', async () => {
     const { host, root, prefs } = setup();
     const started = main({ transport: host, root, useHistory: false });

@@ -28,6 +28,8 @@ import {
 } from './platform/navigator';
 import { OverlayHost } from './platform/overlay';
 import { appInfoLine, packageInfo } from './platform/package_info';
+import { addIconLinks, afterFirstScreen } from './platform/after_first_screen';
+import { keepBootSplash } from './platform/boot_splash';
 import { currentPlatform } from './platform/platform';
 import type { PreferenceStore } from './platform/preference_store';
 import { errorReport, reportRenderError, setRenderErrorReporter } from './platform/render_errors';
@@ -168,6 +170,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
 
   const root = options.root ?? document.getElementById('app');
   if (!root) throw new Error('no #app element to start in');
+  keepBootSplash(root);
   root.textContent = '';
   render(<App navigator={navigator} />, root);
 }
@@ -193,6 +196,8 @@ function showStartFailure(error: unknown): void {
 
 if (import.meta.env.MODE !== 'test') {
   main().catch(showStartFailure);
-  // The worker's downloads wait until the first screen's own have finished.
-  window.addEventListener('load', () => void registerServiceWorker(), { once: true });
+  afterFirstScreen(() => {
+    addIconLinks();
+    void registerServiceWorker();
+  });
 }

@@ -25,12 +25,19 @@ async function startPosition(lastCamera: CameraPosition): Promise<LatLng> {
   }
 }
 
+/** The size of the rent page's map on a screen of that size. */
+export function rentMapSize(viewport: { width: number; height: number }): { width: number; height: number } {
+  return {
+    width: Math.min(viewport.width, MAX_COLUMN_WIDTH),
+    height: viewport.height - APP_BAR_PX - dpPx(PANEL_HEIGHT, viewport.width),
+  };
+}
+
 export async function prefetchRentMap(
   lastCamera: CameraPosition,
   viewport: { width: number; height: number },
 ): Promise<void> {
-  const width = Math.min(viewport.width, MAX_COLUMN_WIDTH);
-  const height = viewport.height - APP_BAR_PX - dpPx(PANEL_HEIGHT, viewport.width);
+  const { width, height } = rentMapSize(viewport);
   const at = await startPosition(lastCamera);
   const outcome = await TerminalRepository.queryTerminalSitesEarly(at.longitude, at.latitude);
   const sites = 'sites' in outcome ? (outcome.sites ?? []) : [];

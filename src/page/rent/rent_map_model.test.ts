@@ -83,6 +83,23 @@ describe('SiteMapBinding with many sites', () => {
     binding.stop();
   });
 
+  it.each([
+    ['a page that knows its map size fits the camera itself', { width: 375, height: 400 }, 14],
+    ['a page that does not leaves the zoom to the map', null, 16],
+  ])('before the map exists: %s', (_name, size, zoom) => {
+    const model = new RentMapModel();
+    model.moveCamera({ target: new LatLng(35, 139), zoom: 16 });
+    const binding = new SiteMapBinding(model, () => {}, size && (() => size));
+    binding.start();
+    // About 1.1 km north: off a 400 px high map at zoom 16 and 15, in view at 14.
+    binding.showSites([site(0, 35.01, 139)]);
+    expect(model.camera.zoom).toBe(zoom);
+    const included: LatLng[] = [];
+    binding.mapCreated({ zoomToInclude: (p: LatLng) => void included.push(p) } as unknown as MapController);
+    expect(included.map((p) => p.latitude)).toEqual([35.01]);
+    binding.stop();
+  });
+
   it('gives the page the model’s markers without copies, and hands taps back to the model', () => {
     const model = new RentMapModel();
     const binding = new SiteMapBinding(model, () => {});

@@ -14,10 +14,12 @@ import { TerminalSite } from '../../entity/terminal_site';
 import type { OrderChangeNotifier } from '../../order_state/order_change_notifier';
 import { useOrderNotifier } from '../../order_state/order_notifier_context';
 import { TerminalRepository } from '../../repository/terminal_repository';
+import { viewportSize } from '../../platform/design_grid';
 import { appNavigator } from '../../platform/navigator';
 import { HomeMenuButton } from '../home_menu';
 import { useCurrentPosition, type Position } from './current_position';
 import { KeptSites } from './kept_sites';
+import { rentMapSize } from './map_prefetch';
 import { rentMap } from './rent_map_model';
 import { checkReturn } from './return_check';
 import { SegmentBar } from './segment_bar';
@@ -50,9 +52,13 @@ export class RentViewState extends BaseState<RentViewProps, RentViewFields> {
 
   private disposed = false;
   private readonly timers = new PageTimers();
-  private readonly binding = new SiteMapBinding(rentMap, () => {
-    if (!this.disposed) this.setState({ _version: this.state._version + 1 });
-  });
+  private readonly binding = new SiteMapBinding(
+    rentMap,
+    () => {
+      if (!this.disposed) this.setState({ _version: this.state._version + 1 });
+    },
+    () => rentMapSize(viewportSize()),
+  );
   private readonly onOrderChanged = () => this.dependenciesChanged();
   private readonly agreement = new UserAgreementCheck((ms, run) => this.later(ms, run));
   private queried = false;

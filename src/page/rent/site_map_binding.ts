@@ -2,7 +2,13 @@
  * A site page's hold on its map model: the map view follows the model's camera, markers carry their
  * taps to the model, and the nearest site is brought into view once the sites and the map are there.
  */
-import type { MapController, Marker, CameraPosition } from '../../platform/map_view';
+import {
+  zoomToShow,
+  type CameraPosition,
+  type LatLng,
+  type MapController,
+  type Marker,
+} from '../../platform/map_view';
 import type { TerminalSite } from '../../entity/terminal_site';
 import type { RentMapModel } from './rent_map_model';
 
@@ -16,10 +22,14 @@ export class SiteMapBinding {
   /** Set when sites arrived before the map existed. */
   private nearestPending = false;
 
-  /** `changed` rebuilds the page. */
+  /**
+   * `changed` rebuilds the page. `mapSize`, when the page knows the size its map will have, lets the
+   * nearest site be brought into view before the map exists.
+   */
   constructor(
     readonly map: RentMapModel,
     private readonly changed: () => void,
+    private readonly mapSize: (() => { width: number; height: number }) | null = null,
   ) {
     this.shownCamera = map.camera;
   }
@@ -78,10 +88,25 @@ export class SiteMapBinding {
    * the map zooms out (around the user) until it shows.
    */
   private showNearestSite(): void {
-    const controller = this.controller;
-    if (!controller || !this.nearestPending || this.map.making) return;
-    this.nearestPending = false;
+    if (!this.nearestPending || this.map.making) return;
     const nearest = this.map.nearestMarker();
+    const controller = this.controller;
+    if (!controller) {
+      // No map yet. Its first view is drawn from the camera before the map's code has come, so the
+      // camera itself is fitted: the map then starts where it would have zoomed to, and nothing
+      // drawn first is drawn again. The map still checks once it is there.
+      if (nearest) this.fitCamera(nearest.position);
+      return;
+    }
+    this.nearestPending = false;
     if (nearest) controller.zoomToInclude(nearest.position);
+  }
+
+  private fitCamera(point: LatLng): void {
+    const size = this.mapSize?.();
+    if (!size || size.width <= 0 || size.height <= 0) return;
+    const camera = this.map.camera;
+    const zoom = zoomToShow(camera.target, point, camera.zoom, size.width, size.height);
+    if (zoom !== camera.zoom) this.map.moveCamera({ ...camera, zoom });
   }
 }

@@ -2,8 +2,8 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { ULog } from 'core_log';
 import { yieldToMain } from '../yield_to_main';
-import { TileGround } from './tile_ground';
-import { DEFAULT_LABELS, type MapImplementationProps, type MapViewProps } from './types';
+import { GROUND_WAIT_MS, TileGround } from './tile_ground';
+import { DEFAULT_LABELS, type CameraPosition, type MapImplementationProps, type MapViewProps } from './types';
 
 type MapImplementation = ComponentType<MapImplementationProps>;
 
@@ -39,14 +39,28 @@ const ground = { position: 'absolute', inset: '0', background: 'var(--bg-eef1f3)
  */
 export function MapView(props: MapViewProps) {
   const [implementation, setImplementation] = useState<MapImplementation | null>(() => replacement ?? loaded);
-  // A map whose code is already here has no ground to wait for.
-  const [groundPainted, setGroundPainted] = useState(implementation !== null);
-  const [groundShown, setGroundShown] = useState(implementation === null);
+  // A map whose code is here already has no ground. Once the map's tiles are in, the ground stays
+  // under them, still: taken out, its pictures would no longer count as what the first screen showed.
+  const [hasGround] = useState(implementation === null);
+  const [groundUnder, setGroundUnder] = useState<CameraPosition | null>(null);
+  // The camera whose view the ground has painted.
+  const [painted, setPainted] = useState<CameraPosition | null>(null);
+  const [waitedLong, setWaitedLong] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    if (implementation || !groundPainted) return;
+    if (implementation) return;
+    const late = setTimeout(() => setWaitedLong(true), GROUND_WAIT_MS);
+    return () => clearTimeout(late);
+  }, []);
+
+  // The map's code is wanted for what the ground cannot draw: the markers, once the view they are
+  // shown in has painted (a page that fits its camera to them often changes it as they come).
+  const wanted = waitedLong || (painted === props.initialCameraPosition && props.markers.length > 0);
+
+  useEffect(() => {
+    if (implementation || !wanted) return;
     let live = true;
     loadLeaflet().then(
       (c) => live && setImplementation(() => c),
@@ -58,21 +72,25 @@ export function MapView(props: MapViewProps) {
     return () => {
       live = false;
     };
-  }, [attempt, groundPainted]);
+  }, [attempt, wanted]);
 
   const Implementation = implementation;
   const retry = props.labels?.retry ?? DEFAULT_LABELS.retry;
   return (
     <div style={ground}>
-      {groundShown && (
+      {hasGround && (
         <TileGround
-          camera={props.initialCameraPosition}
+          camera={groundUnder ?? props.initialCameraPosition}
           tileUrl={props.tileUrl}
-          onSettled={() => setGroundPainted(true)}
+          onSettled={setPainted}
         />
       )}
       {Implementation ? (
-        <Implementation {...props} overGround={groundShown} onTilesShown={() => setGroundShown(false)} />
+        <Implementation
+          {...props}
+          overGround={hasGround && groundUnder === null}
+          onTilesShown={() => setGroundUnder((c) => c ?? props.initialCameraPosition)}
+        />
       ) : (
         failed && (
           <div

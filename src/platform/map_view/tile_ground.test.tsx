@@ -2,7 +2,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUND_WAIT_MS, TileGround } from './tile_ground';
 import { tilesInView } from './tile_prefetch';
-import { LatLng, type CameraPosition } from './types';
+import { LatLng, Marker, type CameraPosition } from './types';
 
 const TEMPLATE = '/tiles/{z}/{x}/{y}.png';
 const camera = (zoom: number): CameraPosition => ({
@@ -53,6 +53,7 @@ describe('TileGround', () => {
     expect(onSettled).not.toHaveBeenCalled();
     await paint();
     expect(onSettled).toHaveBeenCalledTimes(1);
+    expect(onSettled).toHaveBeenCalledWith(camera(16));
   });
 
   it.each([
@@ -64,6 +65,21 @@ describe('TileGround', () => {
     expect(images()).toEqual([]);
     await paint();
     expect(onSettled).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles for the camera of the moment: a late tile of an earlier view counts for nothing', async () => {
+    const { view, images, onSettled, paint } = ground(16);
+    const earlier = images();
+    const moved = camera(15);
+    view.rerender(<TileGround camera={moved} tileUrl={TEMPLATE} onSettled={onSettled} />);
+    const now = images().filter((i) => !earlier.includes(i));
+    expect(now.length).toBeGreaterThan(1);
+    for (const img of [...earlier, ...now.slice(1)]) img.dispatchEvent(new Event('load'));
+    await paint();
+    expect(onSettled).not.toHaveBeenCalled();
+    now[0].dispatchEvent(new Event('load'));
+    await paint();
+    expect(onSettled.mock.calls).toEqual([[moved]]);
   });
 
   it('does not keep the map waiting for tiles that never answer', async () => {
@@ -79,16 +95,20 @@ describe('TileGround', () => {
 });
 
 describe('MapView over its ground', () => {
-  it('asks for the map once the ground is painted; the map shows it through until its own tiles are in', async () => {
+  it('asks for the map once the ground is painted and there are markers; the map shows the ground through until its own tiles are in, then covers it', async () => {
     vi.useRealTimers();
     const { MapView } = await import('./map_view');
-    const view = render(<MapView initialCameraPosition={camera(16)} tileUrl={TEMPLATE} markers={[]} />);
+    const at = camera(16);
+    const marker = new Marker({ markerId: 'a', position: at.target });
+    const view = render(<MapView initialCameraPosition={at} tileUrl={TEMPLATE} markers={[]} />);
     const q = (selector: string) => view.container.querySelector(selector);
     const groundTiles = () => Array.from(view.container.querySelectorAll('[data-testid="map-ground"] img'));
     expect(groundTiles().length).toBeGreaterThan(0);
     expect(q('.leaflet-container')).toBeNull();
 
     for (const img of groundTiles()) img.dispatchEvent(new Event('load'));
+    // The map's code is for the markers: it is asked for when they come.
+    view.rerender(<MapView initialCameraPosition={at} tileUrl={TEMPLATE} markers={[marker]} />);
     await waitFor(() => expect(q('.leaflet-container')).not.toBeNull());
     const map = q('.leaflet-container')!;
     expect(map.classList).toContain('map-view--over-ground');
@@ -97,8 +117,11 @@ describe('MapView over its ground', () => {
     await waitFor(() => expect(map.querySelectorAll('img.leaflet-tile').length).toBeGreaterThan(0));
     for (const tile of Array.from(map.querySelectorAll('img.leaflet-tile')))
       tile.dispatchEvent(new Event('load'));
-    await waitFor(() => expect(q('[data-testid="map-ground"]')).toBeNull());
-    expect(map.classList).not.toContain('map-view--over-ground');
+    await waitFor(() => expect(map.classList).not.toContain('map-view--over-ground'));
     expect(map.classList).toContain('leaflet-container');
+    // The ground stays under the map, as it was, whatever the camera does from then on.
+    const under = groundTiles();
+    view.rerender(<MapView initialCameraPosition={camera(14)} tileUrl={TEMPLATE} markers={[marker]} />);
+    expect(groundTiles()).toEqual(under);
   });
 });

@@ -22,28 +22,35 @@ export interface TileGroundProps {
   camera: CameraPosition;
   tileUrl?: string;
   /**
-   * Called once, when every tile has loaded or failed and been painted (at once when there is no
-   * tile to draw: a map of no size, a zoom between tile levels), or after GROUND_WAIT_MS.
+   * Called once per camera, with it, when every tile of its view has loaded or failed and been
+   * painted (at once when there is no tile to draw: a map of no size, a zoom between tile levels),
+   * or GROUND_WAIT_MS after the view was drawn.
    */
-  onSettled: () => void;
+  onSettled: (camera: CameraPosition) => void;
 }
 
 export function TileGround({ camera, tileUrl, onSettled }: TileGroundProps) {
   const box = useRef<HTMLDivElement>(null);
-  const [tiles, setTiles] = useState<readonly PlacedTile[]>([]);
+  const [drawn, setDrawn] = useState<{ tiles: readonly PlacedTile[]; view: number }>({ tiles: [], view: 0 });
+  // Each camera's view is counted apart: a tile of an earlier view that lands late counts for nothing.
+  const view = useRef(0);
+  /** Tiles of the current view still loading; -1 once it has settled. */
   const waiting = useRef(0);
-  const settled = useRef(false);
+  const drawnKey = useRef('');
   const report = useRef(onSettled);
   report.current = onSettled;
+  const latest = useRef(camera);
+  latest.current = camera;
 
-  const settle = () => {
-    if (settled.current) return;
-    settled.current = true;
-    afterNextPaint(() => report.current());
+  const settle = (of: number) => {
+    if (of !== view.current || waiting.current < 0) return;
+    waiting.current = -1;
+    afterNextPaint(() => report.current(latest.current));
   };
-  const tileDone = () => {
+  const tileDone = (of: number) => {
+    if (of !== view.current) return;
     waiting.current -= 1;
-    if (waiting.current === 0) settle();
+    if (waiting.current === 0) settle(of);
   };
 
   // Measured before the first paint, so the tiles go in with the frame that shows the map's box.
@@ -55,23 +62,35 @@ export function TileGround({ camera, tileUrl, onSettled }: TileGroundProps) {
       width > 0 && height > 0 && Number.isInteger(camera.zoom)
         ? tilesInView(camera, width, height, tileUrl)
         : null;
-    setTiles(placed ?? []);
-    waiting.current = placed?.length ?? 0;
-    if (waiting.current === 0) {
-      settle();
-      return;
+    const key = JSON.stringify(placed);
+    let of = view.current;
+    if (key === drawnKey.current && of > 0) {
+      // Another camera with the very same view: what is drawn stands.
+      if (waiting.current < 0) {
+        afterNextPaint(() => report.current(camera));
+        return;
+      }
+    } else {
+      drawnKey.current = key;
+      of = ++view.current;
+      setDrawn({ tiles: placed ?? [], view: of });
+      waiting.current = placed?.length ?? 0;
+      if (waiting.current === 0) {
+        settle(of);
+        return;
+      }
     }
-    const late = setTimeout(settle, GROUND_WAIT_MS);
+    const late = setTimeout(() => settle(of), GROUND_WAIT_MS);
     return () => clearTimeout(late);
   }, [camera, tileUrl]);
 
   return (
     <div ref={box} style={fill} aria-hidden="true" data-testid="map-ground">
-      {tiles.map((t) => (
+      {drawn.tiles.map((t) => (
         <img
           key={`${t.url} ${t.left} ${t.top}`}
-          onLoad={tileDone}
-          onError={tileDone}
+          onLoad={() => tileDone(drawn.view)}
+          onError={() => tileDone(drawn.view)}
           src={t.url}
           alt=""
           width={256}
