@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { CABINETS } from '../demo/service/seed';
+import type { Phone } from './pages/app';
 import { seriousViolations } from './pages/axe';
 import { appWithBrowser, appWithCamera, phoneWithRental } from './pages/flows';
 import { FaultReportScreen } from './pages/service_screens';
@@ -18,6 +19,16 @@ const RENTED_FROM = CABINETS[0].terminalSn;
 const RETURNED_TO = CABINETS[2].terminalSn;
 const { server, browser } = appWithCamera(RETURNED_TO);
 
+/** The device put into RETURNED_TO, the service slow to register it, and "I returned it" tapped. */
+async function returnNotRegistered(phone: Phone) {
+  await phone.device.loaded();
+  const order = (await phone.demo.latestOrder())!;
+  await phone.demo.returnDelay(10);
+  await phone.demo.returnAt(RETURNED_TO);
+  await phone.device.view.getByRole('button', { name: phone.s.i_returned_it, exact: true }).tap();
+  return order;
+}
+
 for (const locale of LOCALES) {
   test(`a return the service has registered shows the return dialog (${locale})`, async () => {
     const phone = await phoneWithRental(browser(), server().url, { locale });
@@ -33,12 +44,7 @@ for (const locale of LOCALES) {
   test(`a return not yet registered is reported with the scanned cabinet and a photo, and shown until it registers (${locale})`, async () => {
     const phone = await phoneWithRental(browser(), server().url, { locale, terminalSn: RENTED_FROM });
     const { page, s } = phone;
-    await phone.device.loaded();
-    const order = (await phone.demo.latestOrder())!;
-    await phone.demo.returnDelay(10);
-    await phone.demo.returnAt(RETURNED_TO);
-
-    await phone.device.view.getByRole('button', { name: s.i_returned_it, exact: true }).tap();
+    const order = await returnNotRegistered(phone);
     const pending = page.getByRole('dialog', { name: s.return_not_registered_title });
     await expect(pending).toBeVisible();
     await expect(pending).toContainText(s.return_not_registered_desc);
@@ -94,12 +100,7 @@ test.describe('a phone whose camera cannot be used', () => {
   test('the cabinet of a return not yet registered can be typed instead', async () => {
     const phone = await phoneWithRental(app.browser(), app.server().url, { terminalSn: RENTED_FROM });
     const { page, s } = phone;
-    await phone.device.loaded();
-    const order = (await phone.demo.latestOrder())!;
-    await phone.demo.returnDelay(10);
-    await phone.demo.returnAt(RETURNED_TO);
-
-    await phone.device.view.getByRole('button', { name: s.i_returned_it, exact: true }).tap();
+    const order = await returnNotRegistered(phone);
     await page
       .getByRole('dialog', { name: s.return_not_registered_title })
       .getByRole('button', { name: s.report_it, exact: true })

@@ -158,6 +158,17 @@ describe('a host that fails the payment page call', () => {
 describe('an unfinished order refused a new one ("02000100")', () => {
   const refusal = new HttpError('02000100', 'exists unfinished order');
 
+  /** The first creation is refused, every later one succeeds with "NEW". */
+  function refuseFirst() {
+    let created = 0;
+    orders.createOrder = (terminalSn, callbacks = {}) => {
+      orders.createCalls.push({ key: terminalSn, ...callbacks });
+      if (++created === 1) callbacks.failure?.(refusal);
+      else callbacks.success?.(orderOf('NEW'));
+      return Promise.resolve();
+    };
+  }
+
   it.each([
     {
       name: 'paid: waits for its ejection',
@@ -187,13 +198,7 @@ describe('an unfinished order refused a new one ("02000100")', () => {
       toast: null,
     },
   ])('$name', async (c) => {
-    let created = 0;
-    orders.createOrder = (terminalSn, callbacks = {}) => {
-      orders.createCalls.push({ key: terminalSn, ...callbacks });
-      if (++created === 1) callbacks.failure?.(refusal);
-      else callbacks.success?.(orderOf('NEW'));
-      return Promise.resolve();
-    };
+    refuseFirst();
     orders.query = () => c.found;
     const nav = await tapPay();
     await act(async () => {});
@@ -233,17 +238,6 @@ describe('an unfinished order refused a new one ("02000100")', () => {
     async function choose(button: string) {
       await act(() => void fireEvent.click(screen.getByRole('button', { name: button })));
       await act(async () => {});
-    }
-
-    /** The first creation is refused, every later one succeeds with "NEW". */
-    function refuseFirst() {
-      let created = 0;
-      orders.createOrder = (terminalSn, callbacks = {}) => {
-        orders.createCalls.push({ key: terminalSn, ...callbacks });
-        if (++created === 1) callbacks.failure?.(refusal);
-        else callbacks.success?.(orderOf('NEW'));
-        return Promise.resolve();
-      };
     }
 
     it('asks first, and cancels nothing while the question is open', async () => {
