@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { filesOf, RENTER_FILES_META, renterPreloadHash, renterPreloadScript } from './renter_preload';
 import { bootMapHash } from './boot_map';
 import { contentSecurityPolicy } from './security_policy';
+import { langTypeOf } from '../src/net/http_manager';
+import { LocaleUtil } from '../src/localizations/locale_util';
+import { browserLocaleSource } from '../src/localizations/platform_locale';
 
 const FILES = '/assets/device.js /assets/forecast.js';
 
@@ -65,5 +68,45 @@ describe('renter preload', () => {
     ];
     expect(filesOf('device.tsx', chunks)).toEqual(['device.js', 'forecast.js', 'format.js']);
     expect(() => filesOf('missing.tsx', chunks)).toThrow(/no chunk/);
+  });
+
+  it.each<[string[], string | undefined]>([
+    [['en-US', 'ja'], undefined],
+    [['en'], 'ja_JP'],
+    [['ja'], undefined],
+    [['ja-JP'], 'en_US'],
+    [['zh-CN'], undefined],
+    [['zh-Hans-CN'], undefined],
+    [['zh'], undefined],
+    [['zh-TW'], undefined],
+    [['zh-Hant-CN'], undefined],
+    [['fr-FR'], 'zh_Hans_CN'],
+    [['de'], 'zh_Hant_TW'],
+    [['ko-KR'], 'ja-JP'],
+    [[], undefined],
+  ])('guesses the language the app will choose for %j (host locale %s)', (languages, hostLocale) => {
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(languages[0] ?? '');
+    const win = window as unknown as Record<string, unknown>;
+    if (hostLocale) win.__hostLocaleName = hostLocale;
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    localStorage.setItem('oldOrder', JSON.stringify('{"mifiImei":"8600"}'));
+    localStorage.setItem('loginCustomId', JSON.stringify('install-1'));
+    try {
+      runScript();
+      const [order] = win.__handedRequests as { headers: Record<string, string>; body: string }[];
+      const locale = LocaleUtil.getDefaultLocale(
+        browserLocaleSource.preferredLocales(),
+        LocaleUtil.supportedLocales(),
+      );
+      expect({
+        header: order.headers['Accept-Language'],
+        langType: (JSON.parse(order.body) as { langType: string }).langType,
+      }).toEqual({ header: LocaleUtil.getLanguage(), langType: langTypeOf(locale) });
+    } finally {
+      delete win.__hostLocaleName;
+      delete win.__handedRequests;
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Build step: the script of src/renter_preload.ts goes inline into the page's head, beside a meta
- * tag that lists the renter's home code (its chunk and the chunks it imports beyond the entry). The
- * page's policy allows the script by the hash of the text written here.
+ * tag that lists the renter's home code (its chunk and the chunks it imports beyond the entry) and
+ * names the service's host when the build sets one. The page's policy allows the script by the hash
+ * of the text written here.
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
@@ -51,13 +52,14 @@ export function filesOf(source: string, chunks: BuiltChunk[]): string[] {
 
 /** `source` is the end of the renter's home module path, such as "device/device_view.tsx". */
 export function renterPreload(source: string): Plugin {
-  return headTagsPlugin('renter-preload', (bundle, base) => {
+  return headTagsPlugin('renter-preload', (bundle, base, env) => {
     const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
     const files = filesOf(source, chunks as unknown as BuiltChunk[]);
+    const serviceHost = env.VITE_BASE_HOST ? { 'data-service-host': env.VITE_BASE_HOST } : {};
     return [
       {
         tag: 'meta',
-        attrs: { name: RENTER_FILES_META, content: files.map((f) => base + f).join(' ') },
+        attrs: { name: RENTER_FILES_META, content: files.map((f) => base + f).join(' '), ...serviceHost },
         injectTo: 'head',
       },
       { tag: 'script', children: renterPreloadScript(), injectTo: 'head' },

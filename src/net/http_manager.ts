@@ -23,6 +23,7 @@ import { HttpError, type FailureCallback } from './http_error';
 
 // Repositories written against the manager may keep importing it from here.
 export type { FailureCallback } from './http_error';
+import { takeHandedAnswer } from './handed_answers';
 import { LogsInterceptors } from './logs_interceptors';
 import { streamNo } from './stream_no';
 import { ResponseData } from './response_data';
@@ -115,6 +116,7 @@ export class HttpManager {
         ...managerSlot.timeouts,
         defaultHeaders: { 'Accept-Language': LocaleUtil.getLanguage() },
         interceptors: [new LogsInterceptors()],
+        handed: takeHandedAnswer,
       });
     }
     return this.client;

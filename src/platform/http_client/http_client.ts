@@ -1,7 +1,9 @@
 import { yieldToMain } from '../yield_to_main';
+import { usableAnswer, type HandedAnswer, type HandedRequest } from './handed_requests';
 import { parseJson, utf8Text, WORKER_MIN_CHARS } from './json_parse';
 import {
   HttpClientError,
+  type HttpBody,
   type HttpErrorKind,
   type HttpInterceptor,
   type HttpRequest,
@@ -19,6 +21,12 @@ export interface HttpClientOptions {
   interceptors?: HttpInterceptor[];
   /** Tests of other environments can hand in their own. */
   createXhr?: () => XMLHttpRequest;
+  /**
+   * The request the page's head already sent that answers for this one, if any (see
+   * handed_requests.ts). Its answer goes through the same reading, checks and interceptors as one
+   * of our own; when it failed or does not come in time, the request is sent after all.
+   */
+  handed?: (sent: SentRequest) => HandedRequest | null;
 }
 
 const HEADERS_RECEIVED = 2;
@@ -41,8 +49,19 @@ export class HttpClient {
       headers,
       body: req.body,
     };
+    const handed = isForm || req.signal?.aborted ? null : (this.options.handed?.(sent) ?? null);
+    if (!handed) return this.observed(sent, () => this.exchange(req, sent, isForm));
+    return usableAnswer(handed).then((answer) =>
+      answer
+        ? this.observed(asSent(sent, handed), () => answered(answer))
+        : this.observed(sent, () => this.exchange(req, sent, isForm)),
+    );
+  }
+
+  /** The interceptors hear the request, then its outcome. */
+  private observed(sent: SentRequest, exchange: () => Promise<HttpResponse>): Promise<HttpResponse> {
     this.notify((i) => i.onRequest?.(sent));
-    return this.exchange(req, sent, isForm).then(
+    return exchange().then(
       (response) => {
         this.notify((i) => i.onResponse?.(response, sent));
         return response;
@@ -104,7 +123,15 @@ export class HttpClient {
       };
       xhr.onerror = () => fail('network', 'Network error: the service could not be reached');
       xhr.onabort = () => fail('cancel', 'Request cancelled');
-      xhr.onload = () => finish(() => void settle(xhr, resolve, reject));
+      xhr.onload = () =>
+        finish(
+          () =>
+            void settle(
+              { status: xhr.status, statusText: xhr.statusText, body: bodyBytes(xhr) },
+              resolve,
+              reject,
+            ),
+        );
 
       try {
         xhr.open(req.method, sent.fullUrl, true);
@@ -128,14 +155,29 @@ export class HttpClient {
   }
 }
 
+/** The request as the head sent it: its own request id, the rest as ours (see handed_requests.ts). */
+function asSent(sent: SentRequest, handed: HandedRequest): SentRequest {
+  let body: HttpBody | undefined = sent.body;
+  try {
+    body = JSON.parse(handed.body) as HttpBody;
+  } catch {
+    // the matcher took a body it could not read: the log shows ours
+  }
+  return { ...sent, headers: handed.headers, body };
+}
+
+function answered(answer: HandedAnswer): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => void settle(answer, resolve, reject));
+}
+
 async function settle(
-  xhr: XMLHttpRequest,
+  answer: HandedAnswer,
   resolve: (r: HttpResponse) => void,
   reject: (e: HttpClientError) => void,
 ): Promise<void> {
-  const bytes = bodyBytes(xhr);
-  const status = xhr.status;
-  const statusText = xhr.statusText || '';
+  const bytes = answer.body;
+  const status = answer.status;
+  const statusText = answer.statusText || '';
   // A short answer is text at once; a long one only if something asks for its text.
   let text: string | null = bytes.byteLength < WORKER_MIN_CHARS ? utf8Text(bytes) : null;
   const textNow = (): string => (text ??= utf8Text(bytes));
