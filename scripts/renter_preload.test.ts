@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { filesOf, RENTER_FILES_META, renterPreloadHash, renterPreloadScript } from './renter_preload';
+import { bootMapHash } from './boot_map';
 import { contentSecurityPolicy } from './security_policy';
 import { langTypeOf } from '../src/net/http_manager';
 import { LocaleUtil } from '../src/localizations/locale_util';
@@ -42,13 +43,13 @@ describe('renter preload', () => {
     expect(runScript()).toEqual([]);
   });
 
-  it('is allowed by the page policy by its hash, and the policy allows no other inline script', () => {
+  it('is allowed by the page policy by its hash, and the policy allows no other inline script but the boot map', () => {
     const hash = createHash('sha256').update(renterPreloadScript()).digest('base64');
     expect(renterPreloadHash()).toBe(`'sha256-${hash}'`);
     const scriptSrc = contentSecurityPolicy()
       .split('; ')
       .find((d) => d.startsWith('script-src '));
-    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`);
+    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}' ${bootMapHash()}`);
   });
 
   it('lists the chunk and the chunks it imports beyond the entry, each once', () => {

@@ -39,3 +39,22 @@ export function once<T>(make: () => T): () => T {
   let made: { value: T } | null = null;
   return () => (made ??= { value: make() }).value;
 }
+
+/**
+ * `file` and what it imports of the app, bundled into one plain script for the page (no exports, no
+ * imports left, types stripped, comments dropped).
+ */
+export function bundledScriptSource(file: string): string {
+  const esbuild = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
+  const out = esbuild.buildSync({
+    entryPoints: [path.join(ROOT, file)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2020',
+    legalComments: 'none',
+    minify: true,
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text.trim();
+}

@@ -8,6 +8,7 @@
  * development) with VITE_CSP_SOURCES.
  */
 import type { Plugin } from 'vite';
+import { bootMapHash } from './boot_map.ts';
 import { renterPreloadHash } from './renter_preload.ts';
 
 export const HEADERS_FILE = 'security-headers.json';
@@ -44,7 +45,7 @@ export function contentSecurityPolicy(options: PolicyOptions = {}): string {
   const list = (...sources: string[]) => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    `script-src 'self' ${renterPreloadHash()}`,
+    `script-src 'self' ${renterPreloadHash()} ${bootMapHash()}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', 'https:', ...extra)}`,
     `connect-src ${list("'self'", 'https:', ...extra)}`,

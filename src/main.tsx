@@ -29,6 +29,7 @@ import {
 import { OverlayHost } from './platform/overlay';
 import { appInfoLine, packageInfo } from './platform/package_info';
 import { addIconLinks, afterFirstScreen } from './platform/after_first_screen';
+import { dismissBootMap } from './platform/boot_map_layer';
 import { keepBootSplash } from './platform/boot_splash';
 import { currentPlatform } from './platform/platform';
 import type { PreferenceStore } from './platform/preference_store';
@@ -88,6 +89,7 @@ class RootErrorBoundary extends Component<{ children?: ComponentChildren }, { fa
 
   override componentDidCatch(error: unknown, info?: { componentStack?: string }): void {
     reportRenderError(error, info?.componentStack);
+    dismissBootMap();
     this.setState({ failed: true });
   }
 
@@ -178,6 +180,7 @@ export async function main(options: MainOptions = {}): Promise<void> {
 /** Shown when start-up itself fails, so the user is not left with a frozen splash. */
 function showStartFailure(error: unknown): void {
   console.error(errorReport(error));
+  dismissBootMap();
   const root = document.getElementById('app');
   if (!root) return;
   root.textContent = '';

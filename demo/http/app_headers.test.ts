@@ -9,6 +9,7 @@ import {
   parseSources,
   securityHeaders,
 } from '../../scripts/security_policy';
+import { bootMapHash } from '../../scripts/boot_map';
 import { renterPreloadHash } from '../../scripts/renter_preload';
 import { demoKit, type Kit } from '../demo_testing';
 
@@ -43,8 +44,8 @@ describe("the app's security headers from the demo's static server", () => {
       expect(r.statusCode).toBe(200);
       const csp = String(r.headers['content-security-policy']);
       expect(directive(csp, 'frame-ancestors')).toEqual(["'self'"]);
-      // Its own files and the one inline script known by its hash: never 'unsafe-inline'.
-      expect(directive(csp, 'script-src')).toEqual(["'self'", renterPreloadHash()]);
+      // Its own files and the two inline scripts known by their hashes: never 'unsafe-inline'.
+      expect(directive(csp, 'script-src')).toEqual(["'self'", renterPreloadHash(), bootMapHash()]);
       expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
       expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(r.headers['permissions-policy']).toContain('camera=(self)');

@@ -34,6 +34,10 @@ export interface PhoneOptions {
   serviceWorker?: boolean;
   /** The phone's light or dark scheme (light unless told). */
   colorScheme?: 'light' | 'dark';
+  /** Whether the app may read the phone's position without asking (yes unless told). */
+  locationAllowed?: boolean;
+  /** The screen from the start (a phone upright unless told). */
+  viewport?: { width: number; height: number };
 }
 
 export interface NearbySite {
@@ -101,8 +105,9 @@ export class Phone {
     const locale = options.locale ?? 'en-US';
     const context = await browser.newContext({
       ...PHONE,
+      viewport: options.viewport ?? PHONE.viewport,
       locale,
-      permissions: ['geolocation', 'camera'],
+      permissions: options.locationAllowed === false ? ['camera'] : ['geolocation', 'camera'],
       geolocation: options.position ?? { latitude: 39.91667, longitude: 116.41667 },
       serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       colorScheme: options.colorScheme ?? 'light',

@@ -25,6 +25,7 @@ import { HttpError, type FailureCallback } from './http_error';
 export type { FailureCallback } from './http_error';
 import { takeHandedAnswer } from './handed_answers';
 import { LogsInterceptors } from './logs_interceptors';
+import { streamNo } from './stream_no';
 import { ResponseData } from './response_data';
 import { TransportCode } from './result_code';
 import { UrlApi } from './url_api';
@@ -93,10 +94,6 @@ export function langTypeOf(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -127,16 +124,7 @@ export class HttpManager {
 
   /** "APP" + local yyyyMMddHHmmss + six digits from 0 to 8. */
   static getSteamNo(now: Date = new Date()): string {
-    const stamp =
-      pad(now.getFullYear(), 4) +
-      pad(now.getMonth() + 1) +
-      pad(now.getDate()) +
-      pad(now.getHours()) +
-      pad(now.getMinutes()) +
-      pad(now.getSeconds());
-    let digits = '';
-    for (let i = 0; i < 6; i++) digits += String(Math.floor(Math.random() * 9));
-    return 'APP' + stamp + digits;
+    return streamNo(now);
   }
 
   /** The four keys every body starts with, in this order. Rejects when the host gives no id. */

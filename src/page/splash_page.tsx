@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { holdBootMap } from '../platform/boot_map_layer';
 import { bootSplash } from '../platform/boot_splash';
 
 /** The start-up placeholder: the splash image on white, scaled to fit with its proportions kept. */
@@ -8,6 +9,8 @@ export function SplashPage() {
   const host = useRef<HTMLDivElement>(null);
   // The picture the page painted from its HTML, moved here; the image file only when there is none.
   const boot = bootSplash();
+  // A map the page drew before the app came stays over the splash.
+  useLayoutEffect(() => holdBootMap(), []);
   useLayoutEffect(() => {
     if (boot) host.current?.appendChild(boot);
   }, [boot]);

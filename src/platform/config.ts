@@ -44,6 +44,9 @@ function positiveInt(value: string | undefined, fallback: number): number {
   return value && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/** Where map tiles come from when the build names no other source. */
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
 export const AppConfig = {
   get baseHost(): string {
     return env.VITE_BASE_HOST || pageOrigin();
@@ -67,7 +70,7 @@ export const AppConfig = {
    * international form ("+", then groups joined by "-"); shown and dialled as written.
    */
   supportPhones: list(env.VITE_SUPPORT_PHONES, ['+86-400-820-1234', '+852-3018-5600']),
-  tileUrl: env.VITE_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileUrl: env.VITE_TILE_URL || DEFAULT_TILE_URL,
   tileAttribution: env.VITE_TILE_ATTRIBUTION || '© OpenStreetMap contributors',
   appleMapsHost: env.VITE_APPLE_MAPS_HOST || 'https://maps.apple.com',
   googleMapsHost: env.VITE_GOOGLE_MAPS_HOST || 'https://www.google.com',

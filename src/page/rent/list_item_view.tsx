@@ -5,9 +5,10 @@ import type { TerminalSite } from '../../entity/terminal_site';
 import { distanceMetres, distanceText, LatLng } from '../../platform/map_view';
 import { appNavigator } from '../../platform/navigator';
 import { useS } from '../../generated/l10n';
+import { ZOOM } from './map_start';
 import { SiteFactsLine, siteFacts } from './site_details';
 
-export const ZOOM = 16.0;
+export { ZOOM };
 
 /** A site's card: the row of the list (94 high) and up to two lines of the site's facts under it. */
 export const CARD_HEIGHT = 126;

@@ -25,12 +25,18 @@ async function startPosition(lastCamera: CameraPosition): Promise<LatLng> {
   }
 }
 
-/** The size of the rent page's map on a screen of that size. */
+/**
+ * The size of the rent page's map on a screen of that size: its map box once the page is there, else
+ * as rent_page.css will lay it out (on a phone on its side, the panel beside the map).
+ */
 export function rentMapSize(viewport: { width: number; height: number }): { width: number; height: number } {
-  return {
-    width: Math.min(viewport.width, MAX_COLUMN_WIDTH),
-    height: viewport.height - APP_BAR_PX - dpPx(PANEL_HEIGHT, viewport.width),
-  };
+  const box = typeof document === 'undefined' ? null : document.getElementById('rent-map');
+  if (box && box.clientWidth > 0 && box.clientHeight > 0)
+    return { width: box.clientWidth, height: box.clientHeight };
+  const panel = dpPx(PANEL_HEIGHT, viewport.width);
+  if (viewport.width > viewport.height && viewport.height <= 540)
+    return { width: viewport.width - panel, height: viewport.height - APP_BAR_PX };
+  return { width: Math.min(viewport.width, MAX_COLUMN_WIDTH), height: viewport.height - APP_BAR_PX - panel };
 }
 
 export async function prefetchRentMap(

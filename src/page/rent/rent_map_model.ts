@@ -15,9 +15,10 @@ import {
 } from '../../platform/map_view';
 import { runSliced, type SlicedJob } from '../../platform/sliced';
 import { sitePosition, ZOOM } from './list_item_view';
+import { START_LATITUDE, START_LONGITUDE } from './map_start';
 import { siteFacts, telHref } from './site_details';
 
-const DEFAULT_TARGET = new LatLng(39.91667, 116.41667);
+const DEFAULT_TARGET = new LatLng(START_LATITUDE, START_LONGITUDE);
 const SELECTED_ICON = MarkerIcon.defaultMarkerWithHue(MarkerIcon.hueGreen);
 
 /** Up to this many sites are made into markers as the answer is handed over. */

@@ -11,6 +11,7 @@ import {
   PAY_PAGE_STATE_CHANNEL,
 } from './channel_names';
 import { PlatformException, type EventSink, type HostTransport } from './transport';
+import { randomUuid, UUID_KEY } from './device_uuid';
 
 /** One line the app logged, as the browser host recorded it. */
 export interface HostLogLine {
@@ -21,7 +22,6 @@ export interface HostLogLine {
 
 const LOG_LEVELS = ['v', 'd', 'i', 'w', 'e', 'a'];
 const RING_SIZE = 500;
-const UUID_KEY = 'browserHost.deviceUUID';
 
 const ring: HostLogLine[] = [];
 
@@ -33,17 +33,6 @@ export function hostLogLines(): readonly HostLogLine[] {
 function record(line: HostLogLine): void {
   ring.push(line);
   if (ring.length > RING_SIZE) ring.splice(0, ring.length - RING_SIZE);
-}
-
-function randomUuid(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  // randomUUID exists only on secure origins; a phone on a local network address gets a v4 UUID by hand.
-  const b = c.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {

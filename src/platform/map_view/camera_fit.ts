@@ -1,4 +1,4 @@
-import { projectToPixels } from './grid_cluster';
+import { projectToPixels } from './web_mercator';
 import type { LatLng } from './types';
 
 /** Room for a pin above its point and for the map's controls at the edges. */

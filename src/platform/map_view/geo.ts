@@ -1,5 +1,5 @@
 /** Distances on the map's sphere. Plain arithmetic, so the demo service measures with the same code. */
-import { LatLng } from './types';
+import type { LatLng } from './types';
 
 const EARTH_RADIUS_M = 6378137;
 

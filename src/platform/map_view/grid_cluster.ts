@@ -1,5 +1,8 @@
 import { runAtOnce } from '../sliced';
 import { MarkerIcon, type Marker } from './types';
+import { projectToPixels, TILE_SIZE } from './web_mercator';
+
+export { projectToPixels, TILE_SIZE };
 
 /** Markers close together on screen, drawn as one circle (or as the marker itself when alone). */
 export interface Cluster {
@@ -10,18 +13,7 @@ export interface Cluster {
   members: Marker[];
 }
 
-export const TILE_SIZE = 256;
 export const CLUSTER_CELL_PX = 64;
-
-/** Web Mercator pixel position at a zoom level, as the map draws it. */
-export function projectToPixels(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
-  const world = TILE_SIZE * 2 ** zoom;
-  const sin = Math.max(-0.9999, Math.min(0.9999, Math.sin((latitude * Math.PI) / 180)));
-  return {
-    x: ((longitude + 180) / 360) * world,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world,
-  };
-}
 
 /** Zoom-0 world positions of a marker list, worked out once: regrouping at a zoom only scales them. */
 const worldPositions = new WeakMap<readonly Marker[], Float64Array>();

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { ULog } from 'core_log';
+import { holdBootMap } from '../boot_map_layer';
 import { yieldToMain } from '../yield_to_main';
 import { GROUND_WAIT_MS, TileGround } from './tile_ground';
 import { DEFAULT_LABELS, type CameraPosition, type MapImplementationProps, type MapViewProps } from './types';
@@ -48,6 +49,14 @@ export function MapView(props: MapViewProps) {
   const [waitedLong, setWaitedLong] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+
+  // The map the page drew before the app came is this map's first view: it stays until this one
+  // has painted.
+  const [releaseBootMap] = useState(() => (hasGround ? holdBootMap() : () => {}));
+  useEffect(() => {
+    if (painted) releaseBootMap();
+  }, [painted]);
+  useEffect(() => releaseBootMap, []);
 
   useEffect(() => {
     if (implementation) return;

@@ -1,0 +1,222 @@
+/**
+ * The page's own script at the end of its body, bundled by the build into plain text (it runs before
+ * anything of the app, and the page's policy allows it by the hash of that text).
+ *
+ * It starts the app's code. On a phone with no order kept (most likely a newcomer, whose first screen
+ * is the site map), it first draws that map's first view as plain tile pictures over the page, laid
+ * out by the app's own stylesheet, and starts the app's code only once they have painted: fetched
+ * beside them, the code would share the line with them and the map would come later. The view is the
+ * one the app will show: the start place, zoomed out until the nearest site shows, as the app does
+ * with the same sites. The app takes the drawing away once its own map has painted (see
+ * platform/boot_map_layer).
+ */
+import { streamNo } from './net/stream_no';
+import { START_LATITUDE, START_LONGITUDE, ZOOM } from './page/rent/map_start';
+import { BOOT_MAP_ID } from './platform/boot_map_layer';
+import { randomUuid, UUID_KEY } from './platform/host_bridge/device_uuid';
+import { nativeBridgePresent } from './platform/host_bridge/webview_transport';
+import { zoomToShow } from './platform/map_view/camera_fit';
+import { nearestTo } from './platform/map_view/geo';
+import { LatLng } from './platform/map_view/types';
+import { tilesInView } from './platform/map_view/tile_layout';
+
+/** However the sites query fares, the map is drawn by then, at the start zoom. */
+const SITES_WAIT_MS = 1000;
+/** However the tiles fare, the app is not kept waiting longer than this. */
+const TILE_WAIT_MS = 800;
+
+const START = new LatLng(START_LATITUDE, START_LONGITUDE);
+
+/** A preference as the app keeps it: the JSON text of a string. */
+function preference(key: string): string | null {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
+    return typeof value === 'string' && value.trim() !== '' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The installation id the app's requests will carry: the one it keeps, else, in a browser, the one
+ * the in-page host gives (made and kept here when there is none yet, as the host would). A native
+ * host gives its own, which only the app can ask for.
+ */
+function installationId(): string | null {
+  const kept = preference('loginCustomId');
+  if (kept !== null || nativeBridgePresent()) return kept;
+  try {
+    const stored = localStorage.getItem(UUID_KEY);
+    if (stored) return stored;
+    const made = randomUuid();
+    localStorage.setItem(UUID_KEY, made);
+    return made;
+  } catch {
+    return null;
+  }
+}
+
+interface SitePlace {
+  bankLat?: unknown;
+  bankLng?: unknown;
+}
+
+/** As the app places a site (a site sent without a place is passed over). */
+const placeOf = (site: SitePlace | null) =>
+  typeof site?.bankLat === 'number' && typeof site.bankLng === 'number'
+    ? new LatLng(site.bankLat, site.bankLng)
+    : null;
+
+/**
+ * The app takes a phone whose position it may read to that position: a map of the start place would
+ * only be drawn to be left. Only a browser says so before the app asks.
+ */
+function locationAllowed(): Promise<boolean> {
+  try {
+    return navigator.permissions
+      .query({ name: 'geolocation' })
+      .then((status) => status.state === 'granted')
+      .catch(() => false);
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
+/**
+ * The zoom at which a map of that size around the start place shows its nearest site: what the app
+ * will zoom to with the same answer. The start zoom when that is not known in time.
+ */
+function startZoom(service: string, width: number, height: number): Promise<number> {
+  const id = installationId();
+  if (id === null) return Promise.resolve(ZOOM);
+  const partner = preference('mvnoCode') ?? 'DIVEZURE';
+  const asked = fetch(`${service}/rm/web/app/bank/nearlyBank`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      streamNo: streamNo(),
+      langType: 'en',
+      loginCustomerId: id,
+      partnerCode: partner,
+      currentLng: String(START.longitude),
+      currentLat: String(START.latitude),
+    }),
+  })
+    .then((r) => (r.ok ? (r.json() as Promise<{ data?: unknown }>) : null))
+    .then((answer) => {
+      const sites = Array.isArray(answer?.data) ? (answer.data as (SitePlace | null)[]) : [];
+      const nearest = placeOf(nearestTo(START, sites, placeOf));
+      return nearest ? zoomToShow(START, nearest, ZOOM, width, height) : ZOOM;
+    })
+    .catch(() => ZOOM);
+  const late = new Promise<number>((done) => setTimeout(() => done(ZOOM), SITES_WAIT_MS));
+  return Promise.race([asked, late]);
+}
+
+/** The app's code, asked for once; `failed` when it cannot be loaded. */
+function startApp(meta: HTMLMetaElement, failed: () => void): void {
+  const [entry, ...preloads] = meta.content.split(' ').filter((f) => f !== '');
+  if (!entry) return;
+  for (const file of preloads) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = entry;
+  script.onerror = failed;
+  document.head.appendChild(script);
+}
+
+/** The site map's frame over the page, laid out by the app's stylesheet: its map box is the app's. */
+function mapFrame(): HTMLElement {
+  const layer = document.createElement('div');
+  layer.id = BOOT_MAP_ID;
+  layer.setAttribute('aria-hidden', 'true');
+  layer.innerHTML =
+    '<div class="app-shell"><div class="rent-page"><header class="app-bar app-bar--flat rent-page__bar"></header>' +
+    '<main class="rent-page__body"><div class="rent-page__pages"></div><div class="rent-page__panel"></div></main>' +
+    '</div></div>';
+  document.body.appendChild(layer);
+  return layer;
+}
+
+/**
+ * The view's tiles in the box; `painted` a frame after the last has come or failed. False when there
+ * is nothing to draw.
+ */
+function drawTiles(box: HTMLElement, zoom: number, template: string, painted: () => void): boolean {
+  const tiles = tilesInView({ target: START, zoom }, box.clientWidth, box.clientHeight, template);
+  if (!tiles || tiles.length === 0) return false;
+  const ground = document.createElement('div');
+  ground.className = 'boot-map__ground';
+  let waiting = tiles.length;
+  const tileDone = () => {
+    waiting -= 1;
+    if (waiting === 0) requestAnimationFrame(() => setTimeout(painted, 0));
+  };
+  for (const t of tiles) {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.width = 256;
+    img.height = 256;
+    img.draggable = false;
+    img.style.left = `${t.left}px`;
+    img.style.top = `${t.top}px`;
+    img.onload = tileDone;
+    img.onerror = tileDone;
+    img.src = t.url;
+    ground.appendChild(img);
+  }
+  box.appendChild(ground);
+  return true;
+}
+
+(function () {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="app-entry"]');
+  if (!meta) return;
+  let layer: HTMLElement | null = null;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    // Without its code the app's splash is what the page can show; the drawn map would stand still.
+    startApp(meta, () => layer?.remove());
+  };
+
+  let kept: string | null = null;
+  try {
+    kept = localStorage.getItem('oldOrder');
+  } catch {
+    // Storage turned off: nothing is known of an order.
+  }
+  const template = meta.dataset.tiles;
+  if (kept !== null || !template) {
+    start();
+    return;
+  }
+
+  void locationAllowed().then((allowed) => {
+    if (allowed) return start();
+    layer = mapFrame();
+    const box = layer.querySelector<HTMLElement>('.rent-page__pages');
+    if (!box || box.clientWidth <= 0 || box.clientHeight <= 0) {
+      layer.remove();
+      return start();
+    }
+    // The service's host as the app finds it: a host preference first, else the build's.
+    const keptHost = preference('BASE_HOST')?.replace(/\/+$/, '') ?? '';
+    const service = keptHost.length >= 2 ? keptHost : meta.dataset.service || location.origin;
+    void startZoom(service, box.clientWidth, box.clientHeight).then((zoom) => {
+      if (!drawTiles(box, zoom, template, start)) {
+        layer?.remove();
+        return start();
+      }
+      setTimeout(start, TILE_WAIT_MS);
+    });
+  });
+})();
