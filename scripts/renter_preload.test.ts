@@ -52,7 +52,7 @@ describe('renter preload', () => {
     expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}' ${bootMapHash()}`);
   });
 
-  it('lists the chunk and the chunks it imports beyond the entry, each once', () => {
+  it('lists the entry and what it imports first, then the chunk and what it imports beyond them, each once', () => {
     const chunk = (fileName: string, imports: string[], isEntry = false) => ({
       type: 'chunk' as const,
       fileName,
@@ -61,12 +61,19 @@ describe('renter preload', () => {
       isEntry,
     });
     const chunks = [
-      chunk('index.js', [], true),
-      chunk('device.js', ['index.js', 'forecast.js', 'format.js']),
+      chunk('index.js', ['runtime.js'], true),
+      chunk('device.js', ['index.js', 'runtime.js', 'forecast.js', 'format.js']),
       chunk('forecast.js', ['index.js', 'format.js']),
       chunk('format.js', []),
+      chunk('runtime.js', []),
     ];
-    expect(filesOf('device.tsx', chunks)).toEqual(['device.js', 'forecast.js', 'format.js']);
+    expect(filesOf('device.tsx', chunks)).toEqual([
+      'index.js',
+      'runtime.js',
+      'device.js',
+      'forecast.js',
+      'format.js',
+    ]);
     expect(() => filesOf('missing.tsx', chunks)).toThrow(/no chunk/);
   });
 

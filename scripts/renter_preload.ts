@@ -7,13 +7,13 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { headTagsPlugin } from './head_tags.ts';
-import { once, scriptSource } from './script_source.ts';
+import { bundledScriptSource, once } from './script_source.ts';
 
 /** The meta tag the script reads its files from. */
 export const RENTER_FILES_META = 'app-renter-files';
 
 /** The text written into the page. */
-export const renterPreloadScript = once(() => scriptSource('src/renter_preload.ts', { comments: false }));
+export const renterPreloadScript = once(() => bundledScriptSource('src/renter_preload.ts'));
 
 /** The script's source for the policy's script-src. */
 export const renterPreloadHash = once(
@@ -29,9 +29,11 @@ interface BuiltChunk {
 }
 
 /**
- * The chunk's script and the scripts it imports beyond the entry. Styles are not asked for here: the
- * device view's are in the page with the entry's (see home_page.tsx), and a stylesheet preloaded
- * from the head comes at the highest priority, beside the entry, and held back the first paint.
+ * The entry's scripts, then the chunk's and those it imports beyond them. The page starts the entry
+ * only at the end of its body: asked for here, a renter's code starts to come while the rest of the
+ * page is still read, and before the view's own files. Styles are not asked for here: the device
+ * view's are in the page with the entry's (see home_page.tsx), and a stylesheet preloaded from the
+ * head comes at the highest priority, beside the entry, and held back the first paint.
  */
 export function filesOf(source: string, chunks: BuiltChunk[]): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
@@ -39,13 +41,14 @@ export function filesOf(source: string, chunks: BuiltChunk[]): string[] {
   if (!root) throw new Error(`renter-preload: no chunk is built from ${source}`);
   const scripts: string[] = [];
   const visit = (chunk: BuiltChunk) => {
-    if (chunk.isEntry || scripts.includes(chunk.fileName)) return;
+    if (scripts.includes(chunk.fileName)) return;
     scripts.push(chunk.fileName);
     for (const name of chunk.imports) {
       const next = byName.get(name);
       if (next) visit(next);
     }
   };
+  for (const entry of chunks.filter((c) => c.isEntry)) visit(entry);
   visit(root);
   return scripts;
 }

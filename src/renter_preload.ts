@@ -1,15 +1,25 @@
 /**
- * Inline in the page's head: a phone that has rented before (an order kept in storage) most likely
- * opens on the renter's home, whose code is loaded apart and which shows nothing until the order,
- * the device and its data have answered. So, as soon as the HTML is read, this asks for that code
- * (fetched, not run) and sends those three queries as the app would, leaving them with their answers
- * on the window (see src/platform/http_client/handed_requests.ts). The app takes an answer only when
- * its own request would be the same, the request id aside; otherwise it asks for itself.
- *
- * The build writes the files and the service's host into the meta tag below and allows this script
- * by its hash; it runs before anything of the app, so it imports nothing, and leaves behind only the
- * list of requests.
+ * The page's script in its head, bundled by the build into plain text (the page's policy allows it
+ * by its hash). A phone that has rented before (an order kept in storage) most likely opens on the
+ * renter's home, whose code is loaded apart and which shows nothing until the order has answered.
+ * So, as soon as the HTML is read, this asks for the app's code and that view's (fetched, not run:
+ * the page's script at the end of the body starts the app), and sends the order, device and data
+ * queries as the app will, leaving them with their answers on the window (see
+ * platform/http_client/handed_requests.ts). The app takes an answer only when its own request would
+ * be the same, the request id aside; otherwise it asks for itself.
  */
+import {
+  exactLocale,
+  langTypeOf,
+  localeOfName,
+  serviceLanguage,
+  SUPPORTED,
+} from './localizations/locale_choice';
+import { browserLocaleSource } from './localizations/platform_locale';
+import { DEFAULT_PARTNER_CODE, SERVICE_PATHS } from './net/service_paths';
+import { streamNo } from './net/stream_no';
+import { HANDED_REQUESTS, type HandedRequest } from './platform/http_client/handed_requests';
+
 (function () {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="app-renter-files"]');
   if (!meta) return;
@@ -58,27 +68,27 @@
     return;
   }
 
-  const tags =
-    navigator.languages && navigator.languages.length > 0 ? navigator.languages : [navigator.language];
-  const hostName = (window as { __hostLocaleName?: unknown }).__hostLocaleName;
-  const language = appLanguage(tags[0] ?? '', typeof hostName === 'string' ? hostName : null);
+  // The language as the app will choose it (see LocaleUtil.getDefaultLocale).
+  const locale =
+    exactLocale(browserLocaleSource.preferredLocales(), SUPPORTED) ??
+    localeOfName(browserLocaleSource.localeName());
   const trimmedHost = host?.replace(/\/+$/, '') ?? '';
   const base = trimmedHost.length >= 2 ? trimmedHost : meta.dataset.serviceHost || location.origin;
   const common = {
-    langType: language === 'zh' ? 'zh-CN' : language === 'ja' ? 'ja-JP' : 'en',
+    langType: langTypeOf(locale),
     loginCustomerId: id,
-    partnerCode: operator !== null && operator.trim() !== '' ? operator : 'DIVEZURE',
+    partnerCode: operator !== null && operator.trim() !== '' ? operator : DEFAULT_PARTNER_CODE,
   };
   const headers = {
-    'Accept-Language': language === 'zh' ? 'zh-CN' : language === 'ja' ? 'ja-JP' : 'en-US',
+    'Accept-Language': serviceLanguage(locale),
     'Content-Type': 'application/json; charset=utf-8',
   };
 
-  const requests: unknown[] = [];
-  (window as { __handedRequests?: unknown[] }).__handedRequests = requests;
+  const requests: HandedRequest[] = [];
+  (window as unknown as Record<string, unknown>)[HANDED_REQUESTS] = requests;
   const ask = (path: string, fields: Record<string, unknown>): void => {
     const url = base + path;
-    const body = JSON.stringify({ streamNo: streamNo(new Date()), ...common, ...fields });
+    const body = JSON.stringify({ streamNo: streamNo(), ...common, ...fields });
     const answer = fetch(url, { method: 'POST', headers, body })
       .then((r) =>
         r.arrayBuffer().then((bytes) => ({ status: r.status, statusText: r.statusText, body: bytes })),
@@ -86,53 +96,8 @@
       .catch(() => null);
     requests.push({ method: 'POST', url, headers, body, sentAt: Date.now(), answer });
   };
-  ask('/rm/web/app/order/queryOrderInfo', { pay: false });
+  ask(SERVICE_PATHS.queryOrderInfo, { pay: false });
   // Most likely still the order's device: asked beside the order, not after it.
-  if (typeof imei === 'string' || imei === null) ask('/rm/web/app/mifi/queryMifiInfo', { imei });
-  if (typeof imei === 'string') ask('/rm/web/app/order/queryOfferInfo', { imei });
-
-  /** "APP", the local time as yyyyMMddHHmmss, six digits from 0 to 8: the service's request id. */
-  function streamNo(now: Date): string {
-    const two = (n: number) => String(n).padStart(2, '0');
-    let digits = '';
-    for (let i = 0; i < 6; i++) digits += String(Math.floor(Math.random() * 9));
-    return (
-      'APP' +
-      String(now.getFullYear()).padStart(4, '0') +
-      two(now.getMonth() + 1) +
-      two(now.getDate()) +
-      two(now.getHours()) +
-      two(now.getMinutes()) +
-      two(now.getSeconds()) +
-      digits
-    );
-  }
-
-  /**
-   * The app's language as it will choose it: the browser's first language when it is exactly one of
-   * the three, else the platform's locale name (the host's, or the browser's first language with its
-   * likely country) mapped: mainland Chinese not in Traditional script, any Japanese, else English.
-   */
-  function appLanguage(first: string, fromHost: string | null): 'en' | 'ja' | 'zh' {
-    if (first === 'en') return 'en';
-    if (first === 'ja-JP' || first === 'ja_JP') return 'ja';
-    if (/^zh[-_]Hans[-_]CN$/.test(first)) return 'zh';
-    let name = fromHost?.replace(/-/g, '_') ?? null;
-    if (name === null) {
-      try {
-        const locale = new Intl.Locale(first);
-        name = [locale.language, locale.script, locale.region ?? locale.maximize().region]
-          .filter((part) => part)
-          .join('_');
-      } catch {
-        return 'en';
-      }
-    }
-    const parts = name.split('_');
-    if (parts.length !== 2 && parts.length !== 3) return 'en';
-    const script = parts.length === 3 ? parts[1] : null;
-    const country = parts[parts.length - 1];
-    if (parts[0] === 'zh' && country === 'CN' && script !== 'Hant') return 'zh';
-    return parts[0] === 'ja' ? 'ja' : 'en';
-  }
+  if (typeof imei === 'string' || imei === null) ask(SERVICE_PATHS.queryMifiInfo, { imei });
+  if (typeof imei === 'string') ask(SERVICE_PATHS.queryGoodsInfo, { imei });
 })();

@@ -3,13 +3,9 @@
  * code sent to the service and the host.
  */
 import { ULog } from 'core_log';
-import { Locale } from './locale';
+import type { Locale } from './locale';
+import { EN, exactLocale, localeOfName, serviceLanguage, SUPPORTED } from './locale_choice';
 import { browserLocaleSource, type PlatformLocaleSource } from './platform_locale';
-
-const EN = new Locale('en');
-const JA_JP = new Locale('ja', 'JP');
-const ZH_HANS_CN = new Locale('zh', 'CN', 'Hans');
-const SUPPORTED: readonly Locale[] = [EN, JA_JP, ZH_HANS_CN];
 
 let source: PlatformLocaleSource = browserLocaleSource;
 
@@ -40,9 +36,7 @@ export const LocaleUtil = {
     supportedLocales: readonly Locale[],
   ): Locale {
     ULog.i(`locales:${listText(locales)} supportedLocales:${listText(supportedLocales)}`);
-    const first = locales?.[0];
-    const exact = first == null ? undefined : supportedLocales.find((locale) => locale.equals(first));
-    LocaleUtil.currentLocale = exact ?? LocaleUtil.getAutoLocale();
+    LocaleUtil.currentLocale = exactLocale(locales, supportedLocales) ?? LocaleUtil.getAutoLocale();
     return LocaleUtil.currentLocale;
   },
 
@@ -53,23 +47,11 @@ export const LocaleUtil = {
   getAutoLocale(): Locale {
     const name = source.localeName();
     ULog.i(`Platform.localeName:${name}`);
-    if (name == null || name.length <= 1) return EN;
-    const parts = name.split('_');
-    let platform: Locale;
-    if (parts.length === 2) platform = new Locale(parts[0], parts[1]);
-    else if (parts.length === 3) platform = new Locale(parts[0], parts[2], parts[1]);
-    else return EN;
-    if (platform.languageCode === 'zh' && platform.countryCode === 'CN' && platform.scriptCode !== 'Hant') {
-      return ZH_HANS_CN;
-    }
-    if (platform.languageCode === 'ja') return JA_JP;
-    return EN;
+    return localeOfName(name);
   },
 
   /** "zh-CN", "ja-JP" or "en-US": the service's language code for `currentLocale`. */
   getLanguage(): string {
-    const { languageCode, countryCode } = LocaleUtil.currentLocale;
-    if (languageCode === 'zh' || languageCode === 'ja') return `${languageCode}-${countryCode}`;
-    return 'en-US';
+    return serviceLanguage(LocaleUtil.currentLocale);
   },
 };

@@ -10,8 +10,10 @@ import { OrderHistoryItem } from '../entity/order_history_item';
 import { Popup } from '../entity/popup';
 import { Terminal } from '../entity/terminal';
 import { TerminalSite } from '../entity/terminal_site';
-import type { Locale } from '../localizations/locale';
+import { langTypeOf } from '../localizations/locale_choice';
 import { LocaleUtil } from '../localizations/locale_util';
+
+export { langTypeOf } from '../localizations/locale_choice';
 import {
   HttpClient,
   HttpClientError,
@@ -88,11 +90,6 @@ const READERS: ReadonlyArray<readonly [RecordTypeName, (json: unknown) => unknow
   ['TerminalSite', (j) => TerminalSite.fromJson(j)],
   ['FlowPackageRespond', (j) => FlowPackageRespond.fromJson(j)],
 ];
-
-/** Language, then "-" and the country when there is one; never the script. Codes are canonical already. */
-export function langTypeOf(locale: Locale): string {
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

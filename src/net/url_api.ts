@@ -1,5 +1,6 @@
 import { SharedPreferenceUtil, type PreferenceKey } from '../common/shared_preference_util';
 import { AppConfig } from '../platform/config';
+import { DEFAULT_PARTNER_CODE, SERVICE_PATHS } from './service_paths';
 
 /** A host preference; a trailing "/" is dropped, since every path appended begins with one. */
 function host(key: PreferenceKey, builtIn: string): string {
@@ -26,58 +27,58 @@ export class UrlApi {
   }
   static get PARTNER_CODE(): string {
     const v = SharedPreferenceUtil.getInstance().getString('mvnoCode');
-    return v !== null && v.trim() !== '' ? v : 'DIVEZURE';
+    return v !== null && v.trim() !== '' ? v : DEFAULT_PARTNER_CODE;
   }
 
   static get QUERY_NEARBY_TERMINAL_INFO(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/bank/nearlyBank';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryNearbyTerminalInfo;
   }
   static get QUERY_TERMINAL_INFO(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/terminal/queryTerminalInfo';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryTerminalInfo;
   }
   static get GET_CONF_BY_MVNO(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/conf/getConfByMvno';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.getConfByMvno;
   }
   static get CREATE_ORDER(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/order/createOrder';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.createOrder;
   }
   static get QUERY_ORDER_INFO(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/order/queryOrderInfo';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryOrderInfo;
   }
   static get CANCEL_ORDER(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/order/cancelOrder';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.cancelOrder;
   }
   static get QUERY_USER_ORDER_HISTORY_LIST(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/order/queryLastMonthOrder';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryUserOrderHistoryList;
   }
   static get QUERY_GOODS_INFO(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/order/queryOfferInfo';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryGoodsInfo;
   }
   static get BUY_MIFI(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/order/keepIt';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.buyMifi;
   }
   static get QUERY_POPUP_RESULT(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/terminal/queryPopupResult';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryPopupResult;
   }
   static get QUERY_MIFI_INFO(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/mifi/queryMifiInfo';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryMifiInfo;
   }
   static get QUERY_BINDING_TOKEN(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/mifi/queryBindingToken';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryBindingToken;
   }
   static get ISSUE_REPORT(): string {
-    return UrlApi._BASE_HOST + '/rm/web/app/feedBack/issueReport';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.issueReport;
   }
   static get QUERY_OFFER_LIST(): string {
-    return UrlApi._BASE_HOST + '/bss/app/noauth/QueryOfferList';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryOfferList;
   }
   static get QUERY_USER_OFFER_LIST(): string {
-    return UrlApi._BASE_HOST + '/bss/app/orderRelation/QueryUserOfferList';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.queryUserOfferList;
   }
   static get FLOW_PACKAGE_CREATE_ORDER(): string {
-    return UrlApi._BASE_HOST + '/bss/app/order/CreateOrder';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.flowPackageCreateOrder;
   }
   static get UPLOAD_IMAGE(): string {
-    return UrlApi._BASE_HOST + '/webmps/common/s3/uploadRm';
+    return UrlApi._BASE_HOST + SERVICE_PATHS.uploadImage;
   }
 }
