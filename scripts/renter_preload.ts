@@ -29,9 +29,9 @@ interface BuiltChunk {
 }
 
 /**
- * The chunk's script and the scripts it imports beyond the entry. Its styles are left to the app's
- * own loader: preloaded here they come at the highest priority, beside the entry's own stylesheet,
- * and the first paint came later for it with no gain to the device view.
+ * The chunk's script and the scripts it imports beyond the entry. Styles are not asked for here: the
+ * device view's are in the page with the entry's (see home_page.tsx), and a stylesheet preloaded
+ * from the head comes at the highest priority, beside the entry, and held back the first paint.
  */
 export function filesOf(source: string, chunks: BuiltChunk[]): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));

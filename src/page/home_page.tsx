@@ -23,6 +23,12 @@ import { RentView } from './rent/rent_page';
 import { SplashPage } from './splash_page';
 import { isUnreachable } from '../net/unreachable';
 import type { HttpError } from '../net/http_error';
+// The device view is a renter's first screen: its styles come in the page with the entry's, where a
+// stylesheet of its own would be one more round trip before it could show.
+import './device/device_view.css';
+import './device/awaiting_device.css';
+import './device/data_forecast_line.css';
+import './device/money_lines.css';
 
 /**
  * The renter's home is loaded apart, so that a newcomer's map does not wait for its code; a phone
