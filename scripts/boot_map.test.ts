@@ -143,20 +143,12 @@ describe('the page script', () => {
     expect(String(sentBody().streamNo)).toMatch(/^APP\d{20}$/);
   });
 
-  it('takes the id the app keeps; inside a native host without one it draws the start view unasked', async () => {
+  it('takes the id the app keeps', async () => {
     localStorage.setItem('loginCustomId', '"kept-id"');
     layOut(375, 411);
     runScript();
     await settle();
     expect(sentBody().loginCustomerId).toBe('kept-id');
-    document.body.innerHTML = '';
-    fetchSpy.mockClear();
-    localStorage.clear();
-    (window as { HostBridge?: unknown }).HostBridge = { postMessage: () => {} };
-    runScript();
-    await settle();
-    expect(fetchSpy).not.toHaveBeenCalled();
-    expect(bootTiles().map(zoomOf)).toContain('16');
   });
 
   it('zooms out until the nearest site shows, as the app will, and starts the app a frame after the tiles', async () => {
@@ -187,8 +179,14 @@ describe('the page script', () => {
     expect(document.querySelectorAll('script[type="module"]')).toHaveLength(1);
   });
 
-  it('leaves a phone whose position the app may read to the app: no map of the start place, nothing asked', async () => {
-    locationPermission('granted');
+  it.each([
+    ['a browser that lets the app read the position', () => locationPermission('granted')],
+    [
+      'a native host, which answers for the position only when the app asks',
+      () => ((window as { HostBridge?: unknown }).HostBridge = { postMessage: () => {} }),
+    ],
+  ])('leaves %s to the app: no map of the start place, nothing asked', async (_name, arrange) => {
+    arrange();
     layOut(375, 411);
     runScript();
     await settle();

@@ -38,13 +38,12 @@ function preference(key: string): string | null {
 }
 
 /**
- * The installation id the app's requests will carry: the one it keeps, else, in a browser, the one
- * the in-page host gives (made and kept here when there is none yet, as the host would). A native
- * host gives its own, which only the app can ask for.
+ * The installation id the app's requests will carry: the one it keeps, else the one the in-page
+ * browser host gives (made and kept here when there is none yet, as the host would).
  */
 function installationId(): string | null {
   const kept = preference('loginCustomId');
-  if (kept !== null || nativeBridgePresent()) return kept;
+  if (kept !== null) return kept;
   try {
     const stored = localStorage.getItem(UUID_KEY);
     if (stored) return stored;
@@ -68,17 +67,19 @@ const placeOf = (site: SitePlace | null) =>
     : null;
 
 /**
- * The app takes a phone whose position it may read to that position: a map of the start place would
- * only be drawn to be left. Only a browser says so before the app asks.
+ * Whether the app's first map is at the start place. The app takes a phone whose position it may
+ * read to that position, so a map of the start place would only be drawn to be left; a browser says
+ * so before the app asks, a native host only when the app asks it.
  */
-function locationAllowed(): Promise<boolean> {
+function opensAtStart(): Promise<boolean> {
+  if (nativeBridgePresent()) return Promise.resolve(false);
   try {
     return navigator.permissions
       .query({ name: 'geolocation' })
-      .then((status) => status.state === 'granted')
-      .catch(() => false);
+      .then((status) => status.state !== 'granted')
+      .catch(() => true);
   } catch {
-    return Promise.resolve(false);
+    return Promise.resolve(true);
   }
 }
 
@@ -200,8 +201,8 @@ function drawTiles(box: HTMLElement, zoom: number, template: string, painted: ()
     return;
   }
 
-  void locationAllowed().then((allowed) => {
-    if (allowed) return start();
+  void opensAtStart().then((atStart) => {
+    if (!atStart) return start();
     layer = mapFrame();
     const box = layer.querySelector<HTMLElement>('.rent-page__pages');
     if (!box || box.clientWidth <= 0 || box.clientHeight <= 0) {
