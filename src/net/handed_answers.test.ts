@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renterPreloadScript, RENTER_FILES_META } from '../../scripts/renter_preload';
 import { SharedPreferenceUtil } from '../common/shared_preference_util';
 import { Device } from '../entity/device';
@@ -6,7 +6,7 @@ import { Goods } from '../entity/goods';
 import { Order } from '../entity/order';
 import { Locale } from '../localizations/locale';
 import { LocaleUtil } from '../localizations/locale_util';
-import { HANDED_REQUESTS, handedSlot } from '../platform/http_client/handed_requests';
+import { HANDED_REQUESTS, handedSlot, type HandedRequest } from '../platform/http_client/handed_requests';
 import type { Answer, ReceivedRequest } from '../platform/http_client/local_test_server';
 import { PreferenceStore } from '../platform/preference_store';
 import { DeviceRepository } from '../repository/device_repository';
@@ -82,6 +82,7 @@ describe('answers of the requests the page head sent', () => {
     LocaleUtil.currentLocale = new Locale('en');
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     delete (window as unknown as Record<string, unknown>)[HANDED_REQUESTS];
     handedSlot.lifetimeMs = 6000;
     localStorage.clear();
@@ -168,14 +169,21 @@ describe('answers of the requests the page head sent', () => {
     },
   );
 
-  it.each<[string, Record<string, () => Answer>]>([
-    ['its request failed', { [ORDER_PATH]: () => 'drop' }],
-    ['it is still waiting past its lifetime', { [ORDER_PATH]: () => 'hang' }],
-  ])('leave us to ask ourselves when %s, with our own outcome', async (_name, answers) => {
+  it.each<[string, Record<string, () => Answer>, number]>([
+    ['its request failed', { [ORDER_PATH]: () => 'drop' }, 0],
+    ['it is still waiting past its lifetime', { [ORDER_PATH]: () => 'hang' }, 0],
+    ['its answer is older than its lifetime', {}, 301],
+  ])('leave us to ask ourselves when %s, with our own outcome', async (_name, answers, age) => {
     handedSlot.lifetimeMs = 300;
     serve(answers);
     runHead();
     await startApp();
+    if (age > 0) {
+      // Answered, and that long ago.
+      const [order] = (window as unknown as Record<string, HandedRequest[]>)[HANDED_REQUESTS];
+      await order.answer;
+      vi.spyOn(Date, 'now').mockReturnValue(order.sentAt + age);
+    }
     const heard = await queries.order();
     expect(value(heard)).toBeInstanceOf(Order);
     expect(requestsTo(ORDER_PATH)).toHaveLength(2);
