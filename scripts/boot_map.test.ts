@@ -195,6 +195,16 @@ describe('the page script', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 
+  it('reads no long answer on the main thread: a crowd of sites is close by, the start zoom shows one', async () => {
+    layOut(375, 411);
+    runScript();
+    await settle();
+    const far = { bankLat: 39.9155, bankLng: 116.411, bankName: 'x'.repeat(300) };
+    answerSites(Array.from({ length: 1000 }, () => far));
+    await settle();
+    expect(bootTiles().map(zoomOf)).toContain('16');
+  });
+
   it('keeps neither the map nor the app waiting for answers that do not come', async () => {
     layOut(375, 411);
     runScript();

@@ -22,6 +22,8 @@ import { tilesInView } from './platform/map_view/tile_layout';
 
 /** However the sites query fares, the map is drawn by then, at the start zoom. */
 const SITES_WAIT_MS = 1000;
+/** A sites answer longer than this is not read here (about 700 sites). */
+const SITES_READ_MAX = 256 * 1024;
 /** However the tiles fare, the app is not kept waiting longer than this. */
 const TILE_WAIT_MS = 800;
 
@@ -103,8 +105,12 @@ function startZoom(service: string, width: number, height: number): Promise<numb
       currentLat: String(START.latitude),
     }),
   })
-    .then((r) => (r.ok ? (r.json() as Promise<{ data?: unknown }>) : null))
-    .then((answer) => {
+    .then((r) => (r.ok ? r.arrayBuffer() : null))
+    .then((bytes) => {
+      // Read here the answer is read on the main thread, before the app: a long one would hold up
+      // the page. So many sites lie close together, and the nearest is in the start view anyway.
+      if (bytes === null || bytes.byteLength > SITES_READ_MAX) return ZOOM;
+      const answer = JSON.parse(new TextDecoder().decode(bytes)) as { data?: unknown } | null;
       const sites = Array.isArray(answer?.data) ? (answer.data as (SitePlace | null)[]) : [];
       const nearest = placeOf(nearestTo(START, sites, placeOf));
       return nearest ? zoomToShow(START, nearest, ZOOM, width, height) : ZOOM;
