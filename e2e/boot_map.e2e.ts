@@ -53,19 +53,24 @@ const watchBootMap = (context: BrowserContext) =>
 const sawBootMap = (page: Page) =>
   page.evaluate(() => (window as { __bootMap?: boolean }).__bootMap === true);
 
-for (const viewport of [
-  { width: 375, height: 667 },
-  { width: 667, height: 375 },
-]) {
-  test(`a newcomer's map is drawn before the app's code is asked for; the app's map takes over on the same pixels (${viewport.width}×${viewport.height})`, async () => {
+for (const [viewport, locale] of [
+  [{ width: 375, height: 667 }, 'en-US'],
+  [{ width: 667, height: 375 }, 'zh-CN'],
+] as const) {
+  test(`a newcomer's map is drawn before the app's code is asked for; the app's map takes over on the same pixels (${viewport.width}×${viewport.height}, ${locale})`, async () => {
     let drawn: Awaited<ReturnType<typeof drawnWhenEntryAsked>> | null = null;
+    const sitesAsked: string[] = [];
     const phone = await Phone.open(app.browser(), app.server().url, {
       noticeAccepted: true,
       locationAllowed: false,
       viewport,
+      locale,
       beforeStart: async (context) => {
         await watchBootMap(context);
         drawn = await drawnWhenEntryAsked(context);
+        context.on('request', (r) => {
+          if (r.url().includes('/bank/nearlyBank')) sitesAsked.push(r.postData() ?? '');
+        });
       },
     });
     const { page } = phone;
@@ -81,6 +86,8 @@ for (const viewport of [
     expect(await sawBootMap(page)).toBe(true);
     // The app's first view is the drawn one: the same tiles on the same pixels.
     expect(await placed(page.getByTestId('map-ground').locator('img'))).toEqual(before);
+    // The page asked for the sites as the app would, and the app took that answer: one request.
+    expect(sitesAsked).toHaveLength(1);
     await phone.close();
   });
 }

@@ -95,6 +95,7 @@ describe('the page script', () => {
     document.head.innerHTML = '';
     document.body.innerHTML = '';
     delete (window as { HostBridge?: unknown }).HostBridge;
+    delete (window as { __handedRequests?: unknown }).__handedRequests;
   });
 
   it('with a kept order starts the app at once, its preloads as modules, and draws and asks nothing', () => {
@@ -141,6 +142,14 @@ describe('the page script', () => {
       currentLat: '39.91667',
     });
     expect(String(sentBody().streamNo)).toMatch(/^APP\d{20}$/);
+    // Left for the app to take, with the headers it will send.
+    const handed = (window as unknown as { __handedRequests?: { url: string; headers: unknown }[] })
+      .__handedRequests;
+    expect(handed?.map((r) => r.url)).toEqual(['https://svc.example/rm/web/app/bank/nearlyBank']);
+    expect(handed?.[0].headers).toEqual({
+      'Accept-Language': 'en-US',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
   });
 
   it('takes the id the app keeps', async () => {

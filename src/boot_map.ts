@@ -10,7 +10,8 @@
  * with the same sites. The app takes the drawing away once its own map has painted (see
  * platform/boot_map_layer).
  */
-import { streamNo } from './net/stream_no';
+import { aheadService, askAhead, keptString } from './net/ahead_requests';
+import { SERVICE_PATHS } from './net/service_paths';
 import { START_LATITUDE, START_LONGITUDE, ZOOM } from './page/rent/map_start';
 import { BOOT_MAP_ID } from './platform/boot_map_layer';
 import { randomUuid, UUID_KEY } from './platform/host_bridge/device_uuid';
@@ -29,23 +30,13 @@ const TILE_WAIT_MS = 800;
 
 const START = new LatLng(START_LATITUDE, START_LONGITUDE);
 
-/** A preference as the app keeps it: the JSON text of a string. */
-function preference(key: string): string | null {
-  try {
-    const value: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
-    return typeof value === 'string' && value.trim() !== '' ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The installation id the app's requests will carry: the one it keeps, else the one the in-page
  * browser host gives (made and kept here when there is none yet, as the host would).
  */
 function installationId(): string | null {
-  const kept = preference('loginCustomId');
-  if (kept !== null) return kept;
+  const kept = keptString('loginCustomId');
+  if (kept !== null && kept.trim() !== '') return kept;
   try {
     const stored = localStorage.getItem(UUID_KEY);
     if (stored) return stored;
@@ -89,29 +80,21 @@ function opensAtStart(): Promise<boolean> {
  * The zoom at which a map of that size around the start place shows its nearest site: what the app
  * will zoom to with the same answer. The start zoom when that is not known in time.
  */
-function startZoom(service: string, width: number, height: number): Promise<number> {
+function startZoom(builtInHost: string | undefined, width: number, height: number): Promise<number> {
   const id = installationId();
   if (id === null) return Promise.resolve(ZOOM);
-  const partner = preference('mvnoCode') ?? 'DIVEZURE';
-  const asked = fetch(`${service}/rm/web/app/bank/nearlyBank`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({
-      streamNo: streamNo(),
-      langType: 'en',
-      loginCustomerId: id,
-      partnerCode: partner,
-      currentLng: String(START.longitude),
-      currentLat: String(START.latitude),
-    }),
+  // The app's own request for the sites around the start place: the app takes its answer.
+  const asked = askAhead(aheadService(id, builtInHost), SERVICE_PATHS.queryNearbyTerminalInfo, {
+    currentLng: String(START.longitude),
+    currentLat: String(START.latitude),
   })
-    .then((r) => (r.ok ? r.arrayBuffer() : null))
-    .then((bytes) => {
+    .then((answer) => {
+      const bytes = answer && answer.status >= 200 && answer.status <= 299 ? answer.body : null;
       // Read here the answer is read on the main thread, before the app: a long one would hold up
       // the page. So many sites lie close together, and the nearest is in the start view anyway.
       if (bytes === null || bytes.byteLength > SITES_READ_MAX) return ZOOM;
-      const answer = JSON.parse(new TextDecoder().decode(bytes)) as { data?: unknown } | null;
-      const sites = Array.isArray(answer?.data) ? (answer.data as (SitePlace | null)[]) : [];
+      const parsed = JSON.parse(new TextDecoder().decode(bytes)) as { data?: unknown } | null;
+      const sites = Array.isArray(parsed?.data) ? (parsed.data as (SitePlace | null)[]) : [];
       const nearest = placeOf(nearestTo(START, sites, placeOf));
       return nearest ? zoomToShow(START, nearest, ZOOM, width, height) : ZOOM;
     })
@@ -215,10 +198,7 @@ function drawTiles(box: HTMLElement, zoom: number, template: string, painted: ()
       layer.remove();
       return start();
     }
-    // The service's host as the app finds it: a host preference first, else the build's.
-    const keptHost = preference('BASE_HOST')?.replace(/\/+$/, '') ?? '';
-    const service = keptHost.length >= 2 ? keptHost : meta.dataset.service || location.origin;
-    void startZoom(service, box.clientWidth, box.clientHeight).then((zoom) => {
+    void startZoom(meta.dataset.service, box.clientWidth, box.clientHeight).then((zoom) => {
       if (!drawTiles(box, zoom, template, start)) {
         layer?.remove();
         return start();
