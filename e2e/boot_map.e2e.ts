@@ -1,6 +1,7 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { Phone } from './pages/app';
 import { appWithBrowser } from './pages/flows';
+import { placesOf } from './pages/tiles';
 
 /**
  * A newcomer's first map view, drawn by the page before the app's code is asked for. Only where the
@@ -9,17 +10,6 @@ import { appWithBrowser } from './pages/flows';
 
 const app = appWithBrowser();
 const ENTRY = /\/assets\/index-[^/]+\.js$/;
-
-/** Each picture's place on the screen, by its address. */
-const placed = async (tiles: Locator) =>
-  new Map(
-    await tiles.evaluateAll((imgs) =>
-      imgs.map((i) => {
-        const r = i.getBoundingClientRect();
-        return [(i as HTMLImageElement).src, `${r.left.toFixed(1)},${r.top.toFixed(1)}`] as const;
-      }),
-    ),
-  );
 
 /** What the page had drawn when the app's code was asked for: each finished tile's place, by address. */
 async function drawnWhenEntryAsked(context: BrowserContext) {
@@ -85,7 +75,7 @@ for (const [viewport, locale] of [
     await expect(page.locator('#boot-map')).toHaveCount(0);
     expect(await sawBootMap(page)).toBe(true);
     // The app's first view is the drawn one: the same tiles on the same pixels.
-    expect(await placed(page.getByTestId('map-ground').locator('img'))).toEqual(before);
+    expect(await placesOf(page.getByTestId('map-ground').locator('img'))).toEqual(before);
     // The page asked for the sites as the app would, and the app took that answer: one request.
     expect(sitesAsked).toHaveLength(1);
     await phone.close();

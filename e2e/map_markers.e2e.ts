@@ -3,6 +3,7 @@ import { SITES } from '../demo/service/seed';
 import { Phone } from './pages/app';
 import { seriousViolations } from './pages/axe';
 import { appWithBrowser } from './pages/flows';
+import { placesOf } from './pages/tiles';
 import { shot } from './pages/shots';
 
 /** The map's markers under a tap and the keyboard, with the demo's few sites and with a crowd of them. */
@@ -145,22 +146,13 @@ test('the first view is drawn before the map code is asked for, and the map take
     .toBe(true);
   await expect.poll(() => mapAsked).toBe(true);
   expect(tilesFinishedWhenAsked).toBeGreaterThan(0);
-  const placed = async (tiles: Locator) =>
-    new Map(
-      await tiles.evaluateAll((imgs) =>
-        imgs.map((i) => {
-          const r = i.getBoundingClientRect();
-          return [(i as HTMLImageElement).src, `${r.left.toFixed(1)},${r.top.toFixed(1)}`] as const;
-        }),
-      ),
-    );
-  const before = await placed(ground);
+  const before = await placesOf(ground);
   expect(await page.getByTestId('map-ground').getAttribute('aria-hidden')).toBe('true');
 
   releaseMap();
   // The map's tiles in, it is opaque again over the ground.
   await expect(page.locator('.leaflet-container')).not.toHaveClass(/map-view--over-ground/);
-  const leaflet = await placed(page.locator('img.leaflet-tile-loaded'));
+  const leaflet = await placesOf(page.locator('img.leaflet-tile-loaded'));
   for (const [src, at] of before) if (leaflet.has(src)) expect(leaflet.get(src), src).toBe(at);
   expect([...before.keys()].filter((src) => leaflet.has(src)).length).toBeGreaterThan(0);
   // Once the map is there, it is the whole map: markers and its own controls.

@@ -90,8 +90,8 @@ function startZoom(builtInHost: string | undefined, width: number, height: numbe
   })
     .then((answer) => {
       const bytes = answer && answer.status >= 200 && answer.status <= 299 ? answer.body : null;
-      // Read here the answer is read on the main thread, before the app: a long one would hold up
-      // the page. So many sites lie close together, and the nearest is in the start view anyway.
+      // Parsed here, an answer is parsed on the main thread before the app runs: a long one would
+      // hold the page up. So many sites lie close together, and the nearest is in the start view.
       if (bytes === null || bytes.byteLength > SITES_READ_MAX) return ZOOM;
       const parsed = JSON.parse(new TextDecoder().decode(bytes)) as { data?: unknown } | null;
       const sites = Array.isArray(parsed?.data) ? (parsed.data as (SitePlace | null)[]) : [];
