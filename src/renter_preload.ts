@@ -8,46 +8,15 @@
  * platform/http_client/handed_requests.ts). The app takes an answer only when its own request would
  * be the same, the request id aside; otherwise it asks for itself.
  */
-import {
-  exactLocale,
-  langTypeOf,
-  localeOfName,
-  serviceLanguage,
-  SUPPORTED,
-} from './localizations/locale_choice';
-import { browserLocaleSource } from './localizations/platform_locale';
-import { DEFAULT_PARTNER_CODE, SERVICE_PATHS } from './net/service_paths';
-import { streamNo } from './net/stream_no';
-import { HANDED_REQUESTS, type HandedRequest } from './platform/http_client/handed_requests';
+import { aheadService, askAhead, keptString } from './net/ahead_requests';
+import { SERVICE_PATHS } from './net/service_paths';
 
 (function () {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="app-renter-files"]');
   if (!meta) return;
 
-  /** A preference as the app stores it: the JSON text of a string. */
-  const stored = (key: string): string | null => {
-    const text = localStorage.getItem(key);
-    if (text === null) return null;
-    try {
-      const value: unknown = JSON.parse(text);
-      return typeof value === 'string' ? value : null;
-    } catch {
-      return null;
-    }
-  };
-
-  let kept: string | null = null;
-  let id: string | null = null;
-  let operator: string | null = null;
-  let host: string | null = null;
-  try {
-    kept = stored('oldOrder');
-    id = stored('loginCustomId');
-    operator = stored('mvnoCode');
-    host = stored('BASE_HOST');
-  } catch {
-    // Storage turned off: nothing is known of an order, so nothing is asked for.
-  }
+  // Storage turned off reads as nothing kept: nothing is known of an order, so nothing is asked for.
+  const kept = keptString('oldOrder');
   if (kept === null) return;
 
   for (const file of meta.content.split(' ')) {
@@ -60,6 +29,7 @@ import { HANDED_REQUESTS, type HandedRequest } from './platform/http_client/hand
   }
 
   // Without the installation id the app asks the host for one first: no request can match.
+  const id = keptString('loginCustomId');
   if (id === null || id.trim() === '') return;
   let imei: unknown;
   try {
@@ -68,36 +38,10 @@ import { HANDED_REQUESTS, type HandedRequest } from './platform/http_client/hand
     return;
   }
 
-  // The language as the app will choose it (see LocaleUtil.getDefaultLocale).
-  const locale =
-    exactLocale(browserLocaleSource.preferredLocales(), SUPPORTED) ??
-    localeOfName(browserLocaleSource.localeName());
-  const trimmedHost = host?.replace(/\/+$/, '') ?? '';
-  const base = trimmedHost.length >= 2 ? trimmedHost : meta.dataset.serviceHost || location.origin;
-  const common = {
-    langType: langTypeOf(locale),
-    loginCustomerId: id,
-    partnerCode: operator !== null && operator.trim() !== '' ? operator : DEFAULT_PARTNER_CODE,
-  };
-  const headers = {
-    'Accept-Language': serviceLanguage(locale),
-    'Content-Type': 'application/json; charset=utf-8',
-  };
-
-  const requests: HandedRequest[] = [];
-  (window as unknown as Record<string, unknown>)[HANDED_REQUESTS] = requests;
-  const ask = (path: string, fields: Record<string, unknown>): void => {
-    const url = base + path;
-    const body = JSON.stringify({ streamNo: streamNo(), ...common, ...fields });
-    const answer = fetch(url, { method: 'POST', headers, body })
-      .then((r) =>
-        r.arrayBuffer().then((bytes) => ({ status: r.status, statusText: r.statusText, body: bytes })),
-      )
-      .catch(() => null);
-    requests.push({ method: 'POST', url, headers, body, sentAt: Date.now(), answer });
-  };
-  ask(SERVICE_PATHS.queryOrderInfo, { pay: false });
+  const service = aheadService(id, meta.dataset.serviceHost);
+  void askAhead(service, SERVICE_PATHS.queryOrderInfo, { pay: false });
   // Most likely still the order's device: asked beside the order, not after it.
-  if (typeof imei === 'string' || imei === null) ask(SERVICE_PATHS.queryMifiInfo, { imei });
-  if (typeof imei === 'string') ask(SERVICE_PATHS.queryGoodsInfo, { imei });
+  if (typeof imei === 'string' || imei === null)
+    void askAhead(service, SERVICE_PATHS.queryMifiInfo, { imei });
+  if (typeof imei === 'string') void askAhead(service, SERVICE_PATHS.queryGoodsInfo, { imei });
 })();
