@@ -82,30 +82,29 @@ for (const [viewport, locale] of [
   });
 }
 
-test('a phone with a kept order draws no map and asks for the code at once', async () => {
-  const phone = await Phone.open(app.browser(), app.server().url, {
+/** A phone whose position the app may not read at once, watched for a drawn map. */
+const openWatched = (beforeStart: (context: BrowserContext) => Promise<unknown>) =>
+  Phone.open(app.browser(), app.server().url, {
     noticeAccepted: true,
     locationAllowed: false,
     beforeStart: async (context) => {
       await watchBootMap(context);
-      // An order kept from an earlier rental that the service no longer has in use.
-      await context.addInitScript(() => localStorage.setItem('oldOrder', JSON.stringify('{}')));
+      await beforeStart(context);
     },
   });
+
+test('a phone with a kept order draws no map and asks for the code at once', async () => {
+  // An order kept from an earlier rental that the service no longer has in use.
+  const phone = await openWatched((context) =>
+    context.addInitScript(() => localStorage.setItem('oldOrder', JSON.stringify('{}'))),
+  );
   await expect(phone.map.scanButton).toBeVisible();
   expect(await sawBootMap(phone.page)).toBe(false);
   await phone.close();
 });
 
 test("without the app's code the drawn map gives way to the splash", async () => {
-  const phone = await Phone.open(app.browser(), app.server().url, {
-    noticeAccepted: true,
-    locationAllowed: false,
-    beforeStart: async (context) => {
-      await watchBootMap(context);
-      await context.route(ENTRY, (route) => route.abort());
-    },
-  });
+  const phone = await openWatched((context) => context.route(ENTRY, (route) => route.abort()));
   const { page } = phone;
   await expect(page.locator('.boot-splash')).toBeVisible();
   await expect(page.locator('#boot-map')).toHaveCount(0);

@@ -14,7 +14,7 @@ import { aheadService, askAhead, keptString } from './net/ahead_requests';
 import { SERVICE_PATHS } from './net/service_paths';
 import { START_LATITUDE, START_LONGITUDE, ZOOM } from './page/rent/map_start';
 import { BOOT_MAP_ID } from './platform/boot_map_layer';
-import { randomUuid, UUID_KEY } from './platform/host_bridge/device_uuid';
+import { keptDeviceUuid } from './platform/host_bridge/device_uuid';
 import { nativeBridgePresent } from './platform/host_bridge/webview_transport';
 import { zoomToShow } from './platform/map_view/camera_fit';
 import { nearestTo } from './platform/map_view/geo';
@@ -38,12 +38,9 @@ function installationId(): string | null {
   const kept = keptString('loginCustomId');
   if (kept !== null && kept.trim() !== '') return kept;
   try {
-    const stored = localStorage.getItem(UUID_KEY);
-    if (stored) return stored;
-    const made = randomUuid();
-    localStorage.setItem(UUID_KEY, made);
-    return made;
+    return keptDeviceUuid(localStorage);
   } catch {
+    // The host would give an id of this session only: the app's requests could not be foreseen.
     return null;
   }
 }

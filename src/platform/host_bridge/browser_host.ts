@@ -11,7 +11,7 @@ import {
   PAY_PAGE_STATE_CHANNEL,
 } from './channel_names';
 import { PlatformException, type EventSink, type HostTransport } from './transport';
-import { randomUuid, UUID_KEY } from './device_uuid';
+import { keptDeviceUuid, randomUuid } from './device_uuid';
 
 /** One line the app logged, as the browser host recorded it. */
 export interface HostLogLine {
@@ -105,27 +105,12 @@ export class BrowserHost implements HostTransport {
   }
 
   private deviceUuid(): string {
-    let storage: Storage | null = null;
     try {
-      storage = this.win.localStorage;
+      return keptDeviceUuid(this.win.localStorage);
     } catch {
-      storage = null;
+      // Unreadable, full or blocked storage: one id for this session.
+      return (this.memoryUuid ??= randomUuid());
     }
-    try {
-      const stored = storage?.getItem(UUID_KEY);
-      if (stored) return stored;
-    } catch {
-      /* unreadable storage: fall back to one id for this session */
-    }
-    if (this.memoryUuid) return this.memoryUuid;
-    const id = randomUuid();
-    this.memoryUuid = id;
-    try {
-      storage?.setItem(UUID_KEY, id);
-    } catch {
-      /* full or blocked storage: the id lasts for this session */
-    }
-    return id;
   }
 
   private openOnlineService(args: unknown): number {

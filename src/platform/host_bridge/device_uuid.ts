@@ -14,3 +14,12 @@ export function randomUuid(): string {
   const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/** The id kept in `storage`, made and kept there when there is none. Throws when storage fails. */
+export function keptDeviceUuid(storage: Storage): string {
+  const stored = storage.getItem(UUID_KEY);
+  if (stored) return stored;
+  const made = randomUuid();
+  storage.setItem(UUID_KEY, made);
+  return made;
+}

@@ -1,7 +1,7 @@
 import { act, cleanup, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GROUND_WAIT_MS, TileGround } from './tile_ground';
-import { tilesInView } from './tile_prefetch';
+import { tilesInView } from './tile_layout';
 import { LatLng, Marker, type CameraPosition } from './types';
 
 const TEMPLATE = '/tiles/{z}/{x}/{y}.png';

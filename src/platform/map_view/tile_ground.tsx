@@ -5,7 +5,8 @@
  * reader announces come with the map itself.
  */
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { tilesInView, type PlacedTile } from './tile_prefetch';
+import { AppConfig } from '../config';
+import { tilesInView, type PlacedTile } from './tile_layout';
 import type { CameraPosition } from './types';
 
 /** However the tiles fare, the map is not kept waiting longer than this. */
@@ -60,7 +61,7 @@ export function TileGround({ camera, tileUrl, onSettled }: TileGroundProps) {
     const height = el?.clientHeight ?? 0;
     const placed =
       width > 0 && height > 0 && Number.isInteger(camera.zoom)
-        ? tilesInView(camera, width, height, tileUrl)
+        ? tilesInView(camera, width, height, tileUrl ?? AppConfig.tileUrl)
         : null;
     const key = JSON.stringify(placed);
     let of = view.current;

@@ -1,23 +1,12 @@
 import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
-import { tileAddresses, tilesInView } from './tile_prefetch';
+import { tilesInView } from './tile_layout';
+import { tileAddresses } from './tile_prefetch';
 import { LatLng } from './types';
 
 const TEMPLATE = '/tiles/{z}/{x}/{y}.png';
 
-/** The tiles Leaflet itself asks for first, for a map of that size at that camera. */
-function leafletTiles(
-  template: string,
-  lat: number,
-  lng: number,
-  zoom: number,
-  width: number,
-  height: number,
-): string[] {
-  return leafletPlacedTiles(template, lat, lng, zoom, width, height).map((t) => t.url);
-}
-
-/** Each of those tiles with where Leaflet puts it in the map's box. */
+/** The tiles Leaflet itself asks for first, for a map of that size at that camera, with where it puts each in the map's box. */
 function leafletPlacedTiles(
   template: string,
   lat: number,
@@ -53,7 +42,7 @@ describe('tileAddresses', () => {
     ['with subdomains', 'https://{s}.t/{z}/{x}/{y}{r}.png', 39.9, 116.4, 16, 375, 411],
   ])('asks for the tiles Leaflet shows first: %s', (_name, template, lat, lng, zoom, width, height) => {
     const ours = tileAddresses({ target: new LatLng(lat, lng), zoom }, width, height, template);
-    const theirs = leafletTiles(template, lat, lng, zoom, width, height);
+    const theirs = leafletPlacedTiles(template, lat, lng, zoom, width, height).map((t) => t.url);
     expect(theirs.length).toBeGreaterThan(0);
     expect(new Set(ours)).toEqual(new Set(theirs));
   });

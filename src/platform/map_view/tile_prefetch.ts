@@ -3,24 +3,12 @@
  * of the HTTP cache when it lays out instead of starting a round trip of their own then.
  */
 import { AppConfig } from '../config';
-import { tilesInView as placeTiles, type PlacedTile } from './tile_layout';
+import { tilesInView } from './tile_layout';
 import type { CameraPosition } from './types';
-
-export type { PlacedTile };
 
 /** Kept until loaded, so that a collected Image cannot cancel its request. */
 const pending = new Set<HTMLImageElement>();
 const asked = new Set<string>();
-
-/** `tilesInView` with the app's tile source unless told. */
-export function tilesInView(
-  camera: CameraPosition,
-  width: number,
-  height: number,
-  template: string = AppConfig.tileUrl,
-): PlacedTile[] | null {
-  return placeTiles(camera, width, height, template);
-}
 
 /** The addresses of `tilesInView`. */
 export function tileAddresses(
